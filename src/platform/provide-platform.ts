@@ -1,0 +1,27 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserDeviceInfo } from './device/browser-device-info';
+import { CapacitorDeviceInfo } from './device/capacitor-device-info';
+import { DeviceInfo } from './device/device-info';
+import { BrowserKeyValueStore } from './storage/browser-key-value-store';
+import { CapacitorKeyValueStore } from './storage/capacitor-key-value-store';
+import { KeyValueStore } from './storage/key-value-store';
+
+/** The app's version as built; the native container reports its own. */
+export const APP_BUILD_VERSION = '1.0.0';
+
+/**
+ * Picks, once, the implementation of every device facility: Capacitor inside the native
+ * container, the browser's own APIs elsewhere. Add a facility by adding its pair here.
+ */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const providers: Provider[] = [
+    { provide: KeyValueStore, useFactory: () => (native ? new CapacitorKeyValueStore() : new BrowserKeyValueStore()) },
+    {
+      provide: DeviceInfo,
+      useFactory: () =>
+        native ? new CapacitorDeviceInfo(APP_BUILD_VERSION) : new BrowserDeviceInfo(APP_BUILD_VERSION),
+    },
+  ];
+  return makeEnvironmentProviders(providers);
+}
