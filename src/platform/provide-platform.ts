@@ -6,6 +6,15 @@ import { DeviceInfo } from './device/device-info';
 import { BrowserKeyValueStore } from './storage/browser-key-value-store';
 import { CapacitorKeyValueStore } from './storage/capacitor-key-value-store';
 import { KeyValueStore } from './storage/key-value-store';
+import { AppExit } from './app-exit/app-exit';
+import { BrowserAppExit } from './app-exit/browser-app-exit';
+import { CapacitorAppExit } from './app-exit/capacitor-app-exit';
+import { BrowserExternalBrowser } from './external-browser/browser-external-browser';
+import { CapacitorExternalBrowser } from './external-browser/capacitor-external-browser';
+import { ExternalBrowser } from './external-browser/external-browser';
+import { BrowserLocationPermission } from './location-permission/browser-location-permission';
+import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
+import { LocationPermission } from './location-permission/location-permission';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -22,6 +31,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () =>
         native ? new CapacitorDeviceInfo(APP_BUILD_VERSION) : new BrowserDeviceInfo(APP_BUILD_VERSION),
     },
+    { provide: ExternalBrowser, useFactory: () => (native ? new CapacitorExternalBrowser() : new BrowserExternalBrowser()) },
+    { provide: LocationPermission, useFactory: () => (native ? new CapacitorLocationPermission() : new BrowserLocationPermission()) },
+    { provide: AppExit, useFactory: () => (native ? new CapacitorAppExit() : new BrowserAppExit()) },
   ];
   return makeEnvironmentProviders(providers);
 }

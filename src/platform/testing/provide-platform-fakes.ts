@@ -3,6 +3,12 @@ import { DeviceInfo } from '../device/device-info';
 import { KeyValueStore } from '../storage/key-value-store';
 import { FakeDeviceInfo } from './fake-device-info';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
+import { AppExit } from '../app-exit/app-exit';
+import { ExternalBrowser } from '../external-browser/external-browser';
+import { LocationPermission } from '../location-permission/location-permission';
+import { FakeAppExit } from './fake-app-exit';
+import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeLocationPermission } from './fake-location-permission';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -12,6 +18,9 @@ export function providePlatformFakes(): EnvironmentProviders {
   const providers: Provider[] = [
     { provide: KeyValueStore, useClass: InMemoryKeyValueStore },
     { provide: DeviceInfo, useClass: FakeDeviceInfo },
+    { provide: ExternalBrowser, useClass: FakeExternalBrowser },
+    { provide: LocationPermission, useClass: FakeLocationPermission },
+    { provide: AppExit, useClass: FakeAppExit },
   ];
   return makeEnvironmentProviders(providers);
 }
