@@ -1,5 +1,22 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { BrowserNavigationLauncher } from './app-launcher/browser-navigation-launcher';
+import { CapacitorNavigationLauncher } from './app-launcher/capacitor-navigation-launcher';
+import { NavigationLauncher } from './app-launcher/navigation-launcher';
+import { BrowserCameraDevice } from './camera/browser-camera-device';
+import { CameraDevice } from './camera/camera-device';
+import { CapacitorCameraDevice } from './camera/capacitor-camera-device';
+import { CapacitorFileStore } from './file-store/capacitor-file-store';
+import { FileStore } from './file-store/file-store';
+import { MemoryFileStore } from './file-store/memory-file-store';
+import { BrowserGalleryPicker } from './gallery/browser-gallery-picker';
+import { CapacitorGalleryPicker } from './gallery/capacitor-gallery-picker';
+import { GalleryPicker } from './gallery/gallery-picker';
+import { CanvasImageSurface } from './image/canvas-image-surface';
+import { ImageSurface } from './image/image-surface';
+import { BrowserDocumentScanner } from './scanner/browser-document-scanner';
+import { CapacitorDocumentScanner } from './scanner/capacitor-document-scanner';
+import { DocumentScanner } from './scanner/document-scanner';
 import { BrowserDeviceInfo } from './device/browser-device-info';
 import { CapacitorDeviceInfo } from './device/capacitor-device-info';
 import { DeviceInfo } from './device/device-info';
@@ -34,6 +51,19 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: ExternalBrowser, useFactory: () => (native ? new CapacitorExternalBrowser() : new BrowserExternalBrowser()) },
     { provide: LocationPermission, useFactory: () => (native ? new CapacitorLocationPermission() : new BrowserLocationPermission()) },
     { provide: AppExit, useFactory: () => (native ? new CapacitorAppExit() : new BrowserAppExit()) },
+    { provide: CameraDevice, useFactory: () => (native ? new CapacitorCameraDevice() : new BrowserCameraDevice()) },
+    { provide: FileStore, useFactory: () => (native ? new CapacitorFileStore() : new MemoryFileStore()) },
+    {
+      provide: DocumentScanner,
+      useFactory: (files: FileStore) => (native ? new CapacitorDocumentScanner() : new BrowserDocumentScanner(files)),
+      deps: [FileStore],
+    },
+    { provide: GalleryPicker, useFactory: () => (native ? new CapacitorGalleryPicker() : new BrowserGalleryPicker()) },
+    { provide: ImageSurface, useClass: CanvasImageSurface },
+    {
+      provide: NavigationLauncher,
+      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

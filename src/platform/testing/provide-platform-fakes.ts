@@ -1,4 +1,16 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { NavigationLauncher } from '../app-launcher/navigation-launcher';
+import { CameraDevice } from '../camera/camera-device';
+import { FileStore } from '../file-store/file-store';
+import { MemoryFileStore } from '../file-store/memory-file-store';
+import { GalleryPicker } from '../gallery/gallery-picker';
+import { ImageSurface } from '../image/image-surface';
+import { DocumentScanner } from '../scanner/document-scanner';
+import { FakeCameraDevice } from './fake-camera-device';
+import { FakeDocumentScanner } from './fake-document-scanner';
+import { FakeGalleryPicker } from './fake-gallery-picker';
+import { FakeImageSurface } from './fake-image-surface';
+import { FakeNavigationLauncher } from './fake-navigation-launcher';
 import { DeviceInfo } from '../device/device-info';
 import { KeyValueStore } from '../storage/key-value-store';
 import { FakeDeviceInfo } from './fake-device-info';
@@ -21,6 +33,12 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: ExternalBrowser, useClass: FakeExternalBrowser },
     { provide: LocationPermission, useClass: FakeLocationPermission },
     { provide: AppExit, useClass: FakeAppExit },
+    { provide: CameraDevice, useClass: FakeCameraDevice },
+    { provide: DocumentScanner, useClass: FakeDocumentScanner },
+    { provide: GalleryPicker, useClass: FakeGalleryPicker },
+    { provide: FileStore, useClass: MemoryFileStore },
+    { provide: ImageSurface, useClass: FakeImageSurface },
+    { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,0 +1,22 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { GalleryOptions, GalleryPicker } from './gallery-picker';
+
+/** Picks one picture from the album (the app never asks for more than one). */
+export class CapacitorGalleryPicker extends GalleryPicker {
+  async pickImages(options: GalleryOptions): Promise<string[]> {
+    if (options.maximumImagesCount < 1) return [];
+    try {
+      const photo = await Camera.getPhoto({
+        quality: 90,
+        resultType: CameraResultType.Base64,
+        source: CameraSource.Photos,
+        correctOrientation: true,
+      });
+      return photo.base64String ? [photo.base64String] : [];
+    } catch (error) {
+      // Closing the picker is "nothing picked", not a failure.
+      if (/cancel/i.test(String((error as Error)?.message ?? error))) return [];
+      throw error;
+    }
+  }
+}
