@@ -2,13 +2,7 @@
  * The trip document (shipment request) and the signed-in user, with the backend's wire names.
  * Fields marked "device" are added by the app, stored with the document and never sent for.
  */
-import {
-  CheckType,
-  EvidenceType,
-  EvidenceValidation,
-  ShipmentRequestStatus,
-  StopStatus,
-} from './enums';
+import { CheckType, EvidenceType, EvidenceValidation, ShipmentRequestStatus, StopStatus } from './enums';
 
 /** A value of the enum `E` or the same text as it comes from the backend. */
 export type EnumText<E extends string> = E | `${E}`;
@@ -98,8 +92,8 @@ export interface SignatureEvidence {
   nombre: string;
   sinFirma: boolean;
   img: string | null;
-  latitud?: number;
-  longitud?: number;
+  latitud?: number | null;
+  longitud?: number | null;
 }
 
 export interface StopEvidences {
@@ -110,21 +104,21 @@ export interface StopEvidences {
 
 export interface StopCheck {
   checkType: EnumText<CheckType>;
-  latitude?: number;
-  longitude?: number;
+  latitude?: number | null;
+  longitude?: number | null;
   timestamp: string;
 }
 
 export interface CheckInRecord {
-  latitud?: number;
-  longitud?: number;
+  latitud?: number | null;
+  longitud?: number | null;
   timestamp: string;
 }
 
 export interface IncidenceRecord {
   tipo: EnumText<EvidenceType>;
-  latitud?: number;
-  longitud?: number;
+  latitud?: number | null;
+  longitud?: number | null;
   timestamp: string;
   descripcion: string;
 }

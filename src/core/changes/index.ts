@@ -1,0 +1,11 @@
+export * from './change-registry';
+export * from './check';
+export * from './evidence-change';
+export * from './evidence-file';
+export * from './incidence';
+export * from './local-change';
+export * from './local-evidence';
+export * from './picture';
+export * from './signature';
+export * from './status-change';
+export type { GeoPoint } from './wire-json';

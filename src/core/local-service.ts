@@ -1,0 +1,502 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject, Subscription } from 'rxjs';
+import { environment } from '../environments/environment';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+import { ChangeType, PageRoute, ProviderGroup } from './enums';
+import { EnvironmentUrls } from './settings';
+import {
+  EtaRecord,
+  Order,
+  OrderEvidence,
+  PathToBuild,
+  RateRecord,
+  RouteMapRecord,
+  ShipmentRequest,
+  User,
+} from './shipment-request';
+import { ChangeRecord, ChangeRegistry, EvidenceChange, LocalChange, LocalEvidence } from './changes';
+
+/** Every fixed storage key. */
+export const StorageKey = {
+  token: 'access_token',
+  user: 'user',
+  userOid: 'userOid',
+  previous: 'previous',
+  provider: 'provider',
+  shipmentReq: 'shipmentReq',
+  shipments: 'shipmentsReqs',
+  deliveredRequest: 'deliveredRequest',
+  changes: 'changes',
+  evidences: 'evidences',
+  rates: 'rates',
+  /** Spelled without the second "n": stored data depends on it. */
+  pendingEvidences: 'pedingEvidences',
+  pendingPaths: 'pendingPaths',
+  shipmentEvidences: 'shipmentEvidences',
+  eta: 'eta',
+  routeMap: 'routeMap',
+  syncFrom: 'syncFrom',
+  gettingLocation: 'gettingLocation',
+} as const;
+
+/** Prefix of the key of an order edited on the device; the order `_id` follows. */
+export const ORDER_KEY_PREFIX = 'Order_';
+
+/** One entry of the pending information, in the order `getPendingInfo` lists them. */
+export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEvidence | PathToBuild;
+
+/**
+ * Everything the app keeps on the device, the in-memory count of pending information, and the
+ * app-wide notification streams (no replay: a subscriber gets only what is emitted afterwards).
+ *
+ * Operations run one at a time in the order they were issued, so a read issued after a write sees
+ * it and appends issued together all survive. A write the device refuses makes the returned
+ * promise reject; the pending count moves only once a pending list has been written.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalService {
+  private readonly store = inject(KeyValueStore);
+  /** Tail of the operation queue; the first operation waits for the store to be ready. */
+  private queue: Promise<unknown> = this.store.ready().catch(() => undefined);
+  private pendingInfoCount = 0;
+
+  private readonly userChanges = new Subject<User>();
+  private readonly pendingInfo = new Subject<number>();
+  private readonly shipmentReqChanges = new Subject<ShipmentRequest>();
+  private readonly returnTripsPage = new Subject<PageRoute>();
+  private readonly deliveredRequests = new Subject<ShipmentRequest>();
+
+  // ---- generic ----
+
+  getItem<T = unknown>(key: string): Promise<T | null> {
+    return this.run(() => this.read<T>(key));
+  }
+
+  saveItem(key: string, value: unknown): Promise<void> {
+    return this.run(() => this.store.set(key, value));
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.run(() => this.store.remove(key));
+  }
+
+  /** Removes every key, then keeps the user who was signed in (or null) under "previous". */
+  clearLocalStorage(): Promise<void> {
+    return this.run(async () => {
+      const user = await this.read<User>(StorageKey.user);
+      await this.store.clear();
+      await this.store.set(StorageKey.previous, user);
+      // Nothing is pending any more; a stale count would keep the next driver from signing out.
+      if (this.pendingInfoCount !== 0) this.setCount(0);
+    });
+  }
+
+  // ---- typed accessors ----
+
+  getToken(): Promise<string | null> {
+    return this.getItem<string>(StorageKey.token);
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.saveItem(StorageKey.token, token);
+  }
+
+  getUser(): Promise<User | null> {
+    return this.getItem<User>(StorageKey.user);
+  }
+
+  /** Stores the user, then tells the user stream. */
+  async saveUser(user: User): Promise<void> {
+    await this.saveItem(StorageKey.user, user);
+    this.userChanges.next(user);
+  }
+
+  /** Sets the stored user's e-mail and saves the user (which notifies). */
+  async saveUserEmail(email: string): Promise<void> {
+    const user = await this.getUser();
+    if (!user) return;
+    user.email = email;
+    await this.saveUser(user);
+  }
+
+  getUserOid(): Promise<string | null> {
+    return this.getItem<string>(StorageKey.userOid);
+  }
+
+  setUserOid(oid: string): Promise<void> {
+    return this.saveItem(StorageKey.userOid, oid);
+  }
+
+  getPreviousUser(): Promise<User | null> {
+    return this.getItem<User>(StorageKey.previous);
+  }
+
+  setPreviousUser(user: User | null): Promise<void> {
+    return this.saveItem(StorageKey.previous, user);
+  }
+
+  /** The stored provider group value ("MAIN_PROVIDER", ...), or null. */
+  getProvider(): Promise<string | null> {
+    return this.getItem<string>(StorageKey.provider);
+  }
+
+  changeProvider(provider: string): Promise<void> {
+    return this.saveItem(StorageKey.provider, provider);
+  }
+
+  getShipmentReq(): Promise<ShipmentRequest | null> {
+    return this.getItem<ShipmentRequest>(StorageKey.shipmentReq);
+  }
+
+  /** Tells the trip stream first, then stores the trip: a subscriber reading at once may see the old one. */
+  saveShipmentReq(trip: ShipmentRequest): Promise<void> {
+    this.shipmentReqChanges.next(trip);
+    return this.saveItem(StorageKey.shipmentReq, trip);
+  }
+
+  /**
+   * The list the current-trips screen showed last. It always goes to the platform store; this
+   * service has one store per platform (in a browser that is the browser store itself), so the
+   * list is cleared and ordered like every other key.
+   */
+  getShipments(): Promise<ShipmentRequest[] | null> {
+    return this.run(async () => {
+      await this.store.ready();
+      return this.read<ShipmentRequest[]>(StorageKey.shipments);
+    });
+  }
+
+  saveShipments(trips: ShipmentRequest[]): Promise<void> {
+    return this.saveItem(StorageKey.shipments, trips);
+  }
+
+  getDeliveredRequest(): Promise<ShipmentRequest | null> {
+    return this.getItem<ShipmentRequest>(StorageKey.deliveredRequest);
+  }
+
+  /** Tells the delivered stream first, then stores the trip. */
+  saveDeliveredRequest(trip: ShipmentRequest): Promise<void> {
+    this.deliveredRequests.next(trip);
+    return this.saveItem(StorageKey.deliveredRequest, trip);
+  }
+
+  getETA(): Promise<EtaRecord | null> {
+    return this.getItem<EtaRecord>(StorageKey.eta);
+  }
+
+  saveETA(eta: EtaRecord): Promise<void> {
+    return this.saveItem(StorageKey.eta, eta);
+  }
+
+  removeSavedETA(): Promise<void> {
+    return this.removeItem(StorageKey.eta);
+  }
+
+  getRouteMap(): Promise<RouteMapRecord | null> {
+    return this.getItem<RouteMapRecord>(StorageKey.routeMap);
+  }
+
+  saveRouteMap(route: RouteMapRecord): Promise<void> {
+    return this.saveItem(StorageKey.routeMap, route);
+  }
+
+  /** The route name of the screen the last evidence was saved from. */
+  getSyncFrom(): Promise<string | null> {
+    return this.getItem<string>(StorageKey.syncFrom);
+  }
+
+  saveSyncFrom(route: string): Promise<void> {
+    return this.saveItem(StorageKey.syncFrom, route);
+  }
+
+  /** True while background tracking runs. */
+  async getGeolocationServiceStatus(): Promise<boolean> {
+    return (await this.getItem<boolean>(StorageKey.gettingLocation)) === true;
+  }
+
+  saveGeolocationServiceStatus(running: boolean): Promise<void> {
+    return this.saveItem(StorageKey.gettingLocation, running);
+  }
+
+  getOrder(orderId: string): Promise<Order | null> {
+    return this.getItem<Order>(ORDER_KEY_PREFIX + orderId);
+  }
+
+  saveOrder(order: Order): Promise<void> {
+    return this.saveItem(ORDER_KEY_PREFIX + order._id, order);
+  }
+
+  removeOrder(orderId: string): Promise<void> {
+    return this.removeItem(ORDER_KEY_PREFIX + orderId);
+  }
+
+  /** Issues the removal of every order's key and returns at once. */
+  removeOrders(orders: Order[]): void {
+    for (const order of orders ?? []) {
+      this.removeOrder(order._id).catch(() => undefined);
+    }
+  }
+
+  // ---- pending lists ----
+
+  /** The change log, records live again; a missing log is stored as an empty list. */
+  getChanges(): Promise<LocalChange[]> {
+    return this.run(() => this.readOrInitList<LocalChange>(StorageKey.changes, true));
+  }
+
+  /** Appends a change to the log. Rejects, counting nothing, when the log cannot be written. */
+  saveChange(change: ChangeRecord, type: ChangeType): Promise<void> {
+    return this.run(async () => {
+      const changes = await this.readList<LocalChange>(StorageKey.changes);
+      changes.push(new LocalChange(change, type));
+      await this.store.set(StorageKey.changes, changes);
+      this.setCount(this.pendingInfoCount + 1);
+    });
+  }
+
+  /** Replaces the whole change log. */
+  saveChanges(changes: LocalChange[]): Promise<void> {
+    return this.replaceList(StorageKey.changes, changes);
+  }
+
+  removeChanges(): Promise<void> {
+    return this.replaceList(StorageKey.changes, []);
+  }
+
+  /** The pending evidences, records live again; a missing list is stored as an empty list. */
+  getEvidences(): Promise<LocalEvidence[]> {
+    return this.run(() => this.readOrInitList<LocalEvidence>(StorageKey.evidences, true));
+  }
+
+  /** Appends an evidence and its image (a JPEG data URL). Rejects, counting nothing, when it cannot be written. */
+  saveEvidence(evidence: EvidenceChange, image: string): Promise<void> {
+    return this.run(async () => {
+      const evidences = await this.readList<LocalEvidence>(StorageKey.evidences);
+      evidences.push(new LocalEvidence(evidence, image));
+      await this.store.set(StorageKey.evidences, evidences);
+      this.setCount(this.pendingInfoCount + 1);
+    });
+  }
+
+  saveEvidences(evidences: LocalEvidence[]): Promise<void> {
+    return this.replaceList(StorageKey.evidences, evidences);
+  }
+
+  getRates(): Promise<RateRecord[]> {
+    return this.run(() => this.readOrInitList<RateRecord>(StorageKey.rates, false));
+  }
+
+  saveRate(rate: RateRecord): Promise<void> {
+    return this.run(async () => {
+      const rates = await this.readList<RateRecord>(StorageKey.rates);
+      rates.push(rate);
+      await this.store.set(StorageKey.rates, rates);
+      this.setCount(this.pendingInfoCount + 1);
+    });
+  }
+
+  removeRates(): Promise<void> {
+    return this.replaceList(StorageKey.rates, []);
+  }
+
+  /** Order evidences waiting for the evidence service (their items carry the image); empty when none. */
+  getPendingEvidences(): Promise<OrderEvidence[]> {
+    return this.run(() => this.readList<OrderEvidence>(StorageKey.pendingEvidences));
+  }
+
+  /** Merges the records into the pending order evidences for that shipment; the count stays. */
+  savePendingEvidences(records: OrderEvidence[], shipmentId: string): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
+      await this.store.set(StorageKey.pendingEvidences, mergeOrderEvidences(stored, records, shipmentId));
+    });
+  }
+
+  clearPendingEvidences(): Promise<void> {
+    return this.saveItem(StorageKey.pendingEvidences, []);
+  }
+
+  getPendingPathsToBuild(): Promise<PathToBuild[]> {
+    return this.run(() => this.readList<PathToBuild>(StorageKey.pendingPaths));
+  }
+
+  /** Stores the new paths first, then the ones already pending; the count grows by the new ones. */
+  savePendingPathsToBuild(paths: PathToBuild[]): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+      await this.store.set(StorageKey.pendingPaths, [...paths, ...stored]);
+      this.setCount(this.pendingInfoCount + paths.length);
+    });
+  }
+
+  clearPendingPaths(): Promise<void> {
+    return this.replaceList(StorageKey.pendingPaths, []);
+  }
+
+  /** The order evidences of the current trip's shipment; empty when none. */
+  getShipmentEvidences(): Promise<OrderEvidence[]> {
+    return this.run(() => this.readList<OrderEvidence>(StorageKey.shipmentEvidences));
+  }
+
+  saveShipmentEvidence(records: OrderEvidence[], shipmentId: string): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<OrderEvidence>(StorageKey.shipmentEvidences);
+      await this.store.set(StorageKey.shipmentEvidences, mergeOrderEvidences(stored, records, shipmentId));
+    });
+  }
+
+  clearShipmentEvidences(): Promise<void> {
+    return this.saveItem(StorageKey.shipmentEvidences, []);
+  }
+
+  // ---- counting ----
+
+  /**
+   * Every pending item: the changes, the evidences, the rates, then the pending order evidences
+   * and their paths when both exist. The count becomes the list's length; nothing is emitted.
+   */
+  getPendingInfo(): Promise<PendingItem[]> {
+    return this.run(async () => {
+      const changes = ChangeRegistry.setProto(await this.readList<LocalChange>(StorageKey.changes));
+      const evidences = ChangeRegistry.setProto(await this.readList<LocalEvidence>(StorageKey.evidences));
+      const rates = await this.readList<RateRecord>(StorageKey.rates);
+      const orderEvidences = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
+      const paths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+      const items: PendingItem[] = [...changes, ...evidences, ...rates];
+      if (orderEvidences.length > 0 && paths.length > 0) items.push(...orderEvidences, ...paths);
+      this.pendingInfoCount = items.length;
+      return items;
+    });
+  }
+
+  getPendingInfoCount(): number {
+    return this.pendingInfoCount;
+  }
+
+  verifyPendingChanges(): boolean {
+    return this.pendingInfoCount > 0;
+  }
+
+  // ---- streams ----
+
+  subscribeUserChanges(handler: (user: User) => void): Subscription {
+    return this.userChanges.subscribe(handler);
+  }
+
+  subscribePendingInfo(handler: (count: number) => void): Subscription {
+    return this.pendingInfo.subscribe(handler);
+  }
+
+  subscribeShipmentReqChanges(handler: (trip: ShipmentRequest) => void): Subscription {
+    return this.shipmentReqChanges.subscribe(handler);
+  }
+
+  subscribeReturnTripsPage(handler: (route: PageRoute) => void): Subscription {
+    return this.returnTripsPage.subscribe(handler);
+  }
+
+  subscribeDeliveredRequets(handler: (trip: ShipmentRequest) => void): Subscription {
+    return this.deliveredRequests.subscribe(handler);
+  }
+
+  notifyUserChanges(user: User): void {
+    this.userChanges.next(user);
+  }
+
+  notifyPendingInfo(): void {
+    this.pendingInfo.next(this.pendingInfoCount);
+  }
+
+  notifyShipmentReqChanges(trip: ShipmentRequest): void {
+    this.shipmentReqChanges.next(trip);
+  }
+
+  notifyReturnTripsPage(route: PageRoute): void {
+    this.returnTripsPage.next(route);
+  }
+
+  notifyDeliveredRequets(trip: ShipmentRequest): void {
+    this.deliveredRequests.next(trip);
+  }
+
+  // ---- settings ----
+
+  /** The base URLs of the stored provider group; the main group's when none (or an unknown one) is stored. */
+  async getCurrentEnvUrls(): Promise<EnvironmentUrls> {
+    const provider = await this.getProvider();
+    return environment.urls[provider ?? ''] ?? environment.urls[ProviderGroup.mainValue];
+  }
+
+  // ---- internals ----
+
+  /** Queues an operation behind every one issued before it. */
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async read<T>(key: string): Promise<T | null> {
+    return (await this.store.get<T>(key)) ?? null;
+  }
+
+  /** A stored list; anything else (missing, undecodable, not a list) reads as empty. */
+  private async readList<T>(key: string): Promise<T[]> {
+    const value = await this.read<T[]>(key);
+    return Array.isArray(value) ? value : [];
+  }
+
+  private async readOrInitList<T>(key: string, rehydrate: boolean): Promise<T[]> {
+    const value = await this.read<T[]>(key);
+    if (Array.isArray(value)) return rehydrate ? ChangeRegistry.setProto(value) : value;
+    // Storing the empty default is a courtesy: a device that refuses it has lost nothing.
+    await this.store.set(key, []).catch(() => undefined);
+    return [];
+  }
+
+  /** Writes a whole pending list; the count moves by the new length minus the stored one. */
+  private replaceList(key: string, list: unknown[]): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<unknown>(key);
+      await this.store.set(key, list);
+      this.setCount(this.pendingInfoCount + list.length - stored.length);
+    });
+  }
+
+  /** Sets and announces the count; it never drops below 0 (lists are counted only after a recount). */
+  private setCount(count: number): void {
+    this.pendingInfoCount = Math.max(0, count);
+    this.pendingInfo.next(this.pendingInfoCount);
+  }
+}
+
+/**
+ * Merges new order evidences into a stored list for one shipment. Stored records keep their place;
+ * a new record of a stored order adds its items for that shipment to the stored blocks of that
+ * shipment (its blocks for other shipments are dropped); new orders are appended in their order.
+ */
+export function mergeOrderEvidences(
+  stored: OrderEvidence[] | null,
+  records: OrderEvidence[],
+  shipmentId: string,
+): OrderEvidence[] {
+  if (!stored || stored.length === 0) return [...records];
+  const unmatched: OrderEvidence[] = [];
+  for (const record of records) {
+    const targets = stored.filter((candidate) => String(candidate.order?.id) === String(record.order?.id));
+    if (targets.length === 0) {
+      unmatched.push(record);
+      continue;
+    }
+    const incoming = (record.shipments ?? []).find((block) => block.shipmentId === shipmentId);
+    if (!incoming) continue;
+    for (const target of targets) {
+      target.shipments ??= [];
+      const blocks = target.shipments.filter((block) => block.shipmentId === shipmentId);
+      // A stored order without a block for this shipment gets one, so the new items are not lost.
+      if (blocks.length === 0) target.shipments.push({ ...incoming, items: [...(incoming.items ?? [])] });
+      for (const block of blocks) (block.items ??= []).push(...(incoming.items ?? []));
+    }
+  }
+  return [...stored, ...unmatched];
+}
