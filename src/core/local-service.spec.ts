@@ -1,0 +1,293 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../environments/environment';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-store';
+import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
+import { Check, Incidence, LocalChange } from './changes';
+import { ChangeType, CheckType, ProviderGroup } from './enums';
+import { LocalService, mergeOrderEvidences } from './local-service';
+import { EvidenceItem, OrderEvidence, PathToBuild, ShipmentRequest, User } from './shipment-request';
+
+/** A store whose writes take longer than its reads: exposes a read that overtakes an earlier write. */
+class SlowWriteStore extends InMemoryKeyValueStore {
+  override async set(key: string, value: unknown): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return super.set(key, value);
+  }
+}
+
+function setup(store: InMemoryKeyValueStore = new InMemoryKeyValueStore()) {
+  TestBed.configureTestingModule({ providers: [providePlatformFakes(), { provide: KeyValueStore, useValue: store }] });
+  const local = TestBed.inject(LocalService);
+  const counts: number[] = [];
+  local.subscribePendingInfo((count) => counts.push(count));
+  return { local, store, counts };
+}
+
+const item = (fileName: string): EvidenceItem => ({ fileName }) as EvidenceItem;
+const orderEvidence = (orderId: string, blocks: Record<string, string[]>): OrderEvidence =>
+  ({
+    order: { id: orderId },
+    shipments: Object.entries(blocks).map(([shipmentId, files]) => ({
+      shipmentId,
+      receiver: 'r',
+      items: files.map(item),
+    })),
+  }) as OrderEvidence;
+const files = (records: OrderEvidence[]) =>
+  records.map((r) => [
+    r.order.id,
+    r.shipments.map((s) => `${s.shipmentId}:${s.items.map((i) => i.fileName).join(',')}`),
+  ]);
+const path = (fileName: string): PathToBuild => ({ fileName, orderAccountOid: 'a', orderOid: 'o' });
+const trip = (id: string): ShipmentRequest => ({ _id: id, id, estatus: 'En Transito', detalles: [] });
+
+describe('LocalService', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('ordering', () => {
+    it('a read issued after an unawaited write sees the written value, even when writes are slow', async () => {
+      vi.useFakeTimers();
+      const { local } = setup(new SlowWriteStore());
+      void local.saveItem('k', { v: 1 });
+      const read = local.getItem('k');
+      void local.removeItem('k');
+      const afterRemove = local.getItem('k');
+      await vi.runAllTimersAsync();
+      expect(await read).toEqual({ v: 1 });
+      expect(await afterRemove).toBeNull();
+    });
+
+    it('two changes appended together both survive and each raises the count once', async () => {
+      const { local, counts } = setup();
+      await Promise.all([
+        local.saveChange(new Check('s1', CheckType.CheckIn, { latitude: 1, longitude: 2 }), ChangeType.Check),
+        local.saveChange(new Check('s2', CheckType.CheckOut), ChangeType.Check),
+      ]);
+      const changes = await local.getChanges();
+      expect(changes.map((c) => (c.change as Check).detailOid)).toEqual(['s1', 's2']);
+      expect(counts).toEqual([1, 2]);
+    });
+  });
+
+  describe('pending lists and the count', () => {
+    it('on a fresh install reading the change log stores and returns an empty list', async () => {
+      const { local, store } = setup();
+      expect(await local.getChanges()).toEqual([]);
+      expect(store.data.get('changes')).toBe('[]');
+    });
+
+    it('reads the change log back as live records', async () => {
+      const { local } = setup();
+      await local.saveChange(new Check('s1', CheckType.CheckOut), ChangeType.Check);
+      const [entry] = await local.getChanges();
+      expect(entry).toBeInstanceOf(LocalChange);
+      expect(entry.change).toBeInstanceOf(Check);
+    });
+
+    it('moves the count by the steps of each list operation', async () => {
+      const { local, counts } = setup();
+      await local.saveEvidence(new Incidence('s', 'x', 'd', null), 'data:image/jpeg;base64,AA');
+      await local.saveRate({ stopName: null, commentary: '', rating: null, reason: [] });
+      await local.saveChanges([new LocalChange(new Check('a', CheckType.CheckOut), ChangeType.Check)]);
+      await local.savePendingPathsToBuild([path('p1'), path('p2')]);
+      await local.savePendingPathsToBuild([path('p3')]);
+      await local.savePendingEvidences([orderEvidence('o1', { S: ['f'] })], 'S');
+      await local.clearPendingEvidences();
+      await local.saveEvidences([]);
+      await local.clearPendingPaths();
+      await local.removeRates();
+      await local.removeChanges();
+      expect(counts).toEqual([1, 2, 3, 5, 6, 5, 2, 1, 0]);
+      expect(local.getPendingInfoCount()).toBe(0);
+    });
+
+    it('stores new paths before the ones already pending', async () => {
+      const { local } = setup();
+      await local.savePendingPathsToBuild([path('old')]);
+      await local.savePendingPathsToBuild([path('new1'), path('new2')]);
+      expect((await local.getPendingPathsToBuild()).map((p) => p.fileName)).toEqual(['new1', 'new2', 'old']);
+    });
+
+    it('after a restart the count is 0 until the pending information is read', async () => {
+      const store = new InMemoryKeyValueStore();
+      store.data.set(
+        'changes',
+        JSON.stringify([new LocalChange(new Check('s', CheckType.CheckOut), ChangeType.Check)]),
+      );
+      store.data.set('rates', JSON.stringify([{ stopName: null }]));
+      const { local, counts } = setup(store);
+      expect(local.getPendingInfoCount()).toBe(0);
+      expect(local.verifyPendingChanges()).toBe(false);
+      await local.getPendingInfo();
+      expect(local.getPendingInfoCount()).toBe(2);
+      expect(local.verifyPendingChanges()).toBe(true);
+      expect(counts).toEqual([]);
+    });
+
+    it.each([
+      ['order evidences without paths', true, false, 1],
+      ['paths without order evidences', false, true, 1],
+      ['both', true, true, 3],
+    ])('pending information with %s', async (_case, withEvidences, withPaths, expected) => {
+      const { local } = setup();
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      if (withEvidences) await local.savePendingEvidences([orderEvidence('o1', { S: ['f'] })], 'S');
+      if (withPaths) await local.savePendingPathsToBuild([path('f')]);
+      const items = await local.getPendingInfo();
+      expect(items.length).toBe(expected);
+      expect(items[0]).toBeInstanceOf(LocalChange);
+      expect(local.getPendingInfoCount()).toBe(expected);
+    });
+
+    it('never lets the count drop below 0 when lists stored before a restart are cleared', async () => {
+      const store = new InMemoryKeyValueStore();
+      store.data.set('pendingPaths', JSON.stringify([path('a'), path('b')]));
+      const { local, counts } = setup(store);
+      await local.clearPendingPaths();
+      expect(counts).toEqual([0]);
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      expect(local.verifyPendingChanges()).toBe(true);
+    });
+  });
+
+  describe('refused writes and damaged values', () => {
+    it.each([
+      ['saveChange', (l: LocalService) => l.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check)],
+      ['saveEvidence', (l: LocalService) => l.saveEvidence(new Incidence('s', 'x', 'd', null), 'img')],
+      ['saveRate', (l: LocalService) => l.saveRate({ stopName: null, commentary: '', rating: null, reason: [] })],
+      ['savePendingPathsToBuild', (l: LocalService) => l.savePendingPathsToBuild([path('p')])],
+      ['savePendingEvidences', (l: LocalService) => l.savePendingEvidences([orderEvidence('o', { S: ['f'] })], 'S')],
+      ['saveShipmentReq', (l: LocalService) => l.saveShipmentReq(trip('t'))],
+    ])('%s rejects when the device is full and counts nothing', async (_name, operation) => {
+      const { local, store, counts } = setup();
+      store.failWrites = true;
+      await expect(operation(local)).rejects.toThrow(/quota/);
+      expect(local.getPendingInfoCount()).toBe(0);
+      expect(counts).toEqual([]);
+      store.failWrites = false;
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      expect(local.getPendingInfoCount()).toBe(1);
+    });
+
+    it('reads a value that is not valid JSON as missing and keeps the other keys', async () => {
+      const store = new InMemoryKeyValueStore();
+      store.data.set('changes', '[{"__className":"LocalCh');
+      store.data.set('shipmentReq', '{"_id":');
+      store.data.set('user', JSON.stringify({ _id: 'u1' }));
+      const { local } = setup(store);
+      expect(await local.getShipmentReq()).toBeNull();
+      expect(await local.getPendingInfo()).toEqual([]);
+      expect(await local.getChanges()).toEqual([]);
+      expect(await local.getUser()).toEqual({ _id: 'u1' });
+    });
+  });
+
+  describe('clearing', () => {
+    it.each([
+      ['the signed-in user', { _id: 'u1', username: 'ana' } as User],
+      ['null when nobody was signed in', null],
+    ])('keeps only "previous", holding %s', async (_case, user) => {
+      const { local, store } = setup();
+      if (user) await local.saveUser(user);
+      await local.saveToken('tok');
+      await local.changeProvider(ProviderGroup.secValue);
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.clearLocalStorage();
+      expect([...store.data.keys()]).toEqual(['previous']);
+      expect(await local.getPreviousUser()).toEqual(user);
+      expect(local.verifyPendingChanges()).toBe(false);
+    });
+  });
+
+  describe('order-evidence merge', () => {
+    it('stores the new records as they are when nothing is stored', async () => {
+      const { local } = setup();
+      await local.saveShipmentEvidence([orderEvidence('o1', { S: ['a'] })], 'S');
+      expect(files(await local.getShipmentEvidences())).toEqual([['o1', ['S:a']]]);
+    });
+
+    it('appends the shipment items of known orders in place, drops other shipments, appends new orders', () => {
+      const stored = [orderEvidence('o1', { S: ['a'], T: ['t'] }), orderEvidence('o2', { S: ['b'] })];
+      const merged = mergeOrderEvidences(
+        stored,
+        [
+          orderEvidence('o3', { S: ['c'] }),
+          orderEvidence('o1', { S: ['d'], T: ['x'] }),
+          orderEvidence('o2', { T: ['y'] }),
+        ],
+        'S',
+      );
+      expect(files(merged)).toEqual([
+        ['o1', ['S:a,d', 'T:t']],
+        ['o2', ['S:b']],
+        ['o3', ['S:c']],
+      ]);
+    });
+
+    it('keeps new items of a known order that had no block for the shipment yet', () => {
+      const merged = mergeOrderEvidences([orderEvidence('o1', { T: ['t'] })], [orderEvidence('o1', { S: ['s'] })], 'S');
+      expect(files(merged)).toEqual([['o1', ['T:t', 'S:s']]]);
+    });
+
+    it('stores the items twice when the same server list is saved twice', async () => {
+      const { local } = setup();
+      const list = [orderEvidence('o1', { S: ['a'] })];
+      await local.savePendingEvidences(list, 'S');
+      await local.savePendingEvidences(list, 'S');
+      expect(files(await local.getPendingEvidences())).toEqual([['o1', ['S:a,a']]]);
+    });
+  });
+
+  describe('streams', () => {
+    it('tells the trip before storing it, and replays nothing to later subscribers', async () => {
+      const { local } = setup();
+      await local.saveShipmentReq(trip('old'));
+      let readAtOnce: Promise<ShipmentRequest | null> | undefined;
+      const seen: string[] = [];
+      local.subscribeShipmentReqChanges((t) => {
+        seen.push(t._id);
+        readAtOnce ??= local.getShipmentReq();
+      });
+      await local.saveShipmentReq(trip('new'));
+      expect((await readAtOnce)?._id).toBe('old');
+      const late: string[] = [];
+      local.subscribeShipmentReqChanges((t) => late.push(t._id));
+      expect(seen).toEqual(['new']);
+      expect(late).toEqual([]);
+    });
+
+    it('tells the user only once stored, and not when the write is refused', async () => {
+      const { local, store } = setup();
+      const users: User[] = [];
+      const subscription = local.subscribeUserChanges((u) => users.push(u));
+      await local.saveUser({ _id: 'u1' });
+      expect(store.data.get('user')).toBe('{"_id":"u1"}');
+      await local.saveUserEmail('a@b.mx');
+      store.failWrites = true;
+      await expect(local.saveUser({ _id: 'u2' })).rejects.toThrow();
+      subscription.unsubscribe();
+      local.notifyUserChanges({ _id: 'u3' });
+      expect(users).toEqual([{ _id: 'u1' }, { _id: 'u1', email: 'a@b.mx' }]);
+    });
+  });
+
+  it.each([
+    [ProviderGroup.secValue, environment.urls['SEC_PROVIDER']],
+    [ProviderGroup.QASecValue, environment.urls['SEC_QA_PROVIDER']],
+    [null, environment.urls['MAIN_PROVIDER']],
+  ])('gives the base URLs of the stored provider group %s', async (provider, urls) => {
+    const { local } = setup();
+    if (provider) await local.changeProvider(provider);
+    expect(await local.getCurrentEnvUrls()).toEqual(urls);
+  });
+
+  it('keeps edited orders under "Order_" and removes them', async () => {
+    const { local, store } = setup();
+    await local.saveOrder({ _id: 'o1', descuento: 3 });
+    expect(await local.getOrder('o1')).toEqual({ _id: 'o1', descuento: 3 });
+    local.removeOrders([{ _id: 'o1' }]);
+    expect(await local.getOrder('o1')).toBeNull();
+    expect(store.data.has('Order_o1')).toBe(false);
+  });
+});
