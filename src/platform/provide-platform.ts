@@ -32,6 +32,11 @@ import { ExternalBrowser } from './external-browser/external-browser';
 import { BrowserLocationPermission } from './location-permission/browser-location-permission';
 import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
 import { LocationPermission } from './location-permission/location-permission';
+import { AnalyticsTracker } from './analytics/analytics-tracker';
+import { NoopAnalyticsTracker } from './analytics/noop-analytics-tracker';
+import { BrowserNetworkInfo } from './network/browser-network-info';
+import { CapacitorNetworkInfo } from './network/capacitor-network-info';
+import { NetworkInfo } from './network/network-info';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -64,6 +69,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: NavigationLauncher,
       useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),
     },
+    { provide: NetworkInfo, useFactory: () => (native ? new CapacitorNetworkInfo() : new BrowserNetworkInfo()) },
+    // No analytics plugin is installed: the tracker records nothing on any platform.
+    { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -21,6 +21,10 @@ import { LocationPermission } from '../location-permission/location-permission';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeLocationPermission } from './fake-location-permission';
+import { AnalyticsTracker } from '../analytics/analytics-tracker';
+import { NetworkInfo } from '../network/network-info';
+import { FakeAnalyticsTracker } from './fake-analytics-tracker';
+import { FakeNetworkInfo } from './fake-network-info';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -39,6 +43,8 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: FileStore, useClass: MemoryFileStore },
     { provide: ImageSurface, useClass: FakeImageSurface },
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
+    { provide: NetworkInfo, useClass: FakeNetworkInfo },
+    { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
   ];
   return makeEnvironmentProviders(providers);
 }

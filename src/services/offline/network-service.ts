@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject, Subscription } from 'rxjs';
+import { ConnectivityEvent, NetworkInfo } from '../../platform/network/network-info';
+
+/** How long after a connectivity event the new state is taken. */
+export const NETWORK_CHANGE_DELAY_MS = 3000;
+
+/**
+ * Whether the phone is online and whether the link is of low quality ("2g"). Subscribers hear
+ * changes only, never the initial state: read the two fields when subscribing.
+ */
+@Injectable({ providedIn: 'root' })
+export class NetworkService {
+  private readonly info = inject(NetworkInfo);
+  private readonly statusChanges = new Subject<boolean>();
+  private readonly qualityChanges = new Subject<boolean>();
+
+  networkStatus = true;
+  lowNetwork = false;
+
+  /** Events are applied one after the other, in arrival order, each after its own delay. */
+  private queue: Promise<void>;
+  /** Resolves once the initial state has been read. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.info
+      .connectionType()
+      .then((type) => {
+        this.networkStatus = type !== 'none';
+        this.lowNetwork = type === '2g';
+      })
+      .catch(() => undefined);
+    this.queue = this.ready;
+    this.info.onConnectivity((event) => {
+      setTimeout(() => {
+        this.queue = this.queue.then(() => this.apply(event));
+      }, NETWORK_CHANGE_DELAY_MS);
+    });
+  }
+
+  subscribeChanges(listener: (online: boolean) => void): Subscription {
+    return this.statusChanges.subscribe(listener);
+  }
+
+  subscribeQualityChanges(listener: (low: boolean) => void): Subscription {
+    return this.qualityChanges.subscribe(listener);
+  }
+
+  private async apply(event: ConnectivityEvent): Promise<void> {
+    const online = event === 'online';
+    if (online !== this.networkStatus) {
+      this.networkStatus = online;
+      this.statusChanges.next(online);
+    }
+    if (!online) return;
+    let type: string;
+    try {
+      type = await this.info.connectionType();
+    } catch {
+      return;
+    }
+    const low = type === '2g';
+    if (low !== this.lowNetwork) {
+      this.lowNetwork = low;
+      this.qualityChanges.next(low);
+    }
+  }
+}
