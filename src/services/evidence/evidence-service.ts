@@ -1,0 +1,186 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { EvidenceChange, EvidenceFile } from '../../core/changes';
+import { ChangeType, EvidenceType, OperationResult, PageRoute, ProviderGroup, ShipmentRequestStatus } from '../../core/enums';
+import { LocalService, StorageKey } from '../../core/local-service';
+import { ShipmentRequest, Stop } from '../../core/shipment-request';
+import { failureKind } from '../stops/http-failure';
+import { putBlob } from './blob-upload';
+import { dataUriToBuffer } from './data-uri';
+import { OrderService } from './order-service';
+
+/** The tracking API's answer to a SAS request. */
+export interface SasAnswer {
+  sasUrl: string;
+  blobName: string;
+}
+
+export interface ReplaceEvidenceRequest {
+  shipmentRequestOid: string;
+  detailOid: string;
+  /** The rejected evidence's id. */
+  evidenceOid: string;
+  /** The notification that reported the rejection. */
+  notificationOid: string;
+}
+
+/** A check event as the stops screen hands it over. */
+export interface CheckEvent {
+  stop: Stop;
+}
+
+const SECOND_REGION_GROUPS: string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
+
+/**
+ * Stop-level evidence (incidences, signatures, pictures): the image goes to the blob store, the
+ * record to the tracking API; without a connection both wait on the device. A record the device
+ * could not keep is reported as an error, never as stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class EvidenceService {
+  private readonly http = inject(HttpClient);
+  private readonly local = inject(LocalService);
+  private readonly orders = inject(OrderService);
+  /** The provider group read last. */
+  private provider: string | null = null;
+
+  async saveEvidence(
+    evidence: EvidenceChange,
+    shipmentReq: ShipmentRequest,
+    image?: string | null,
+    stop?: Stop | null,
+    previousRoute?: string | null,
+  ): Promise<OperationResult> {
+    let result: OperationResult;
+    try {
+      // The synchronizer reads this mark; it is not waited for.
+      this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
+      result = image ? await this.saveEvidenceImage(image, true, evidence) : OperationResult.Success;
+      if (result === OperationResult.Success) result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
+    } catch (error) {
+      result = await this.handleEvidenceError(error, evidence);
+    }
+    if (result !== OperationResult.Error) {
+      evidence.applyChange(shipmentReq);
+      this.saveShipmentRequest(result, shipmentReq);
+    }
+    return result;
+  }
+
+  /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
+  async saveEvidenceImage(image: string, storeWhenOffline: boolean, evidence: EvidenceChange): Promise<OperationResult> {
+    try {
+      const blobName = await this.uploadImage(image);
+      evidence.setFile(blobName);
+      return OperationResult.Success;
+    } catch (error) {
+      const kind = failureKind(error);
+      if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
+      if ((kind === 'NoConnection' || kind === 'Timeout') && storeWhenOffline) {
+        try {
+          await this.local.saveEvidence(evidence, image);
+          return OperationResult.StoredOffline;
+        } catch {
+          // The device refused the write (storage full): the driver must try again.
+          return OperationResult.Error;
+        }
+      }
+      return OperationResult.Error;
+    }
+  }
+
+  /** Posts the record; for the second-region groups a signature first updates the orders. */
+  async sendEvidence(
+    shipmentReq: ShipmentRequest,
+    evidence: EvidenceChange,
+    stop?: Stop | null,
+    previousRoute?: string | null,
+  ): Promise<OperationResult> {
+    try {
+      this.provider = await this.local.getProvider();
+      const urls = await this.local.getCurrentEnvUrls();
+      if (
+        stop?.documentos?.length &&
+        SECOND_REGION_GROUPS.includes(this.provider ?? '') &&
+        evidence.type === EvidenceType.Signature
+      ) {
+        const update = this.orders.buildPut(stop.documentos, shipmentReq);
+        await this.orders.updateOrders(String(shipmentReq.embarcador?._id), update, shipmentReq._id);
+      }
+      let url =
+        `${urls.TRACKING_URL}/shipmentRequests/${shipmentReq._id}/details/${evidence.detailOid}` +
+        `/evidence?evidenceType=${evidence.type}&emptyResponse=1`;
+      if (previousRoute === PageRoute.OldTripsPage) url += '&skipShipmentReqStatus=true';
+      await firstValueFrom(this.http.post(url, evidence));
+      return OperationResult.Success;
+    } catch (error) {
+      return this.handleEvidenceError(error, evidence);
+    }
+  }
+
+  /** Offline or timed out: the record joins the change log; a log the device cannot write is an error. */
+  async handleEvidenceError(error: unknown, evidence: EvidenceChange): Promise<OperationResult> {
+    const kind = failureKind(error);
+    if (kind === 'NoConnection' || kind === 'Timeout') {
+      try {
+        await this.local.saveChange(evidence, ChangeType.Evidence);
+        return OperationResult.StoredOffline;
+      } catch {
+        return OperationResult.Error;
+      }
+    }
+    if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
+    return OperationResult.Error;
+  }
+
+  /**
+   * Stores the trip after a save, without waiting: a trip kept offline stays "En Transito" until it
+   * is synchronized; a delivered one is also kept as the delivered request.
+   */
+  saveShipmentRequest(result: OperationResult, shipmentReq: ShipmentRequest): void {
+    if (result === OperationResult.StoredOffline) shipmentReq.estatus = ShipmentRequestStatus.OnDelivery;
+    const delivered = shipmentReq.estatus === ShipmentRequestStatus.Delivered;
+    this.local.saveShipmentReq(shipmentReq).catch(() => undefined);
+    if (delivered) this.local.saveDeliveredRequest(shipmentReq).catch(() => undefined);
+  }
+
+  /** Uploads a new image for a rejected evidence and tells the tracking API; nothing is kept on failure. */
+  async replaceEvidence(image: string, request: ReplaceEvidenceRequest): Promise<OperationResult> {
+    try {
+      const blobName = await this.uploadImage(image);
+      const urls = await this.local.getCurrentEnvUrls();
+      const url =
+        `${urls.TRACKING_URL}/shipmentRequests/${request.shipmentRequestOid}/details/${request.detailOid}` +
+        `/replaceEvidence/${request.evidenceOid}`;
+      await firstValueFrom(this.http.put(url, { file: new EvidenceFile(blobName), notification: request.notificationOid }));
+      return OperationResult.Success;
+    } catch (error) {
+      const kind = failureKind(error);
+      if (kind === 'Timeout') return OperationResult.Timeout;
+      if (kind === 'NoConnection') return OperationResult.No_connection;
+      return OperationResult.Error;
+    }
+  }
+
+  /** The evidences of a trip as the main backend keeps them; failures reach the caller. */
+  async getShipmentReqEvidence(id: string, carrierId: string): Promise<unknown> {
+    const urls = await this.local.getCurrentEnvUrls();
+    return firstValueFrom(this.http.get(`${urls.MAIN_URL}/solicitudes/${id}/evidencias?transportista=${carrierId}`));
+  }
+
+  /** True when the trip has no interrupted sequence yet and the checked stop is not the first of the list. */
+  validateInterruptedSequence(event: CheckEvent, shipmentReq: ShipmentRequest, stops: Stop[]): boolean {
+    if (shipmentReq.secuenciaInterrumpida) return false;
+    const first = stops?.[0];
+    return !first || String(first._id) !== String(event.stop?._id);
+  }
+
+  /** SAS, then the blob; answers the blob name. */
+  private async uploadImage(image: string): Promise<string> {
+    const urls = await this.local.getCurrentEnvUrls();
+    const sas = await firstValueFrom(this.http.get<SasAnswer>(`${urls.TRACKING_URL}/generateSAS`));
+    await putBlob(this.http, sas.sasUrl, dataUriToBuffer(image));
+    return sas.blobName;
+  }
+}
