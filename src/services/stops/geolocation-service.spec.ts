@@ -1,0 +1,218 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalService } from '../../core/local-service';
+import { Stop } from '../../core/shipment-request';
+import { BackgroundLocation } from '../../platform/background-location/background-location';
+import { PositionSource } from '../../platform/geolocation/position-source';
+import { FakeBackgroundLocation } from '../../platform/testing/fake-background-location';
+import { FakePositionSource } from '../../platform/testing/fake-position-source';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { LoadService } from '../feedback/load-service';
+import { GeolocationService, maxKeptTrackingPoints } from './geolocation-service';
+
+const here = { latitude: 19.4326, longitude: -99.1332 };
+const metresPerDegree = (6371 * 1000 * Math.PI) / 180;
+/** A stop `metres` due north of `here`. */
+const stopAt = (id: string, metres: number): Stop => ({
+  _id: id,
+  estatus: 'Pendiente',
+  destino: { latitud: here.latitude + metres / metresPerDegree, longitud: here.longitude },
+});
+const trackingUrl = (trip: string) => `/api/g1/tracking/shipmentRequests/${trip}/tracking`;
+
+async function flushAsync(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('GeolocationService', () => {
+  let service: GeolocationService;
+  let positions: FakePositionSource;
+  let background: FakeBackgroundLocation;
+  let http: HttpTestingController;
+  let local: LocalService;
+  const load = { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    load.showLoading.mockClear();
+    load.dismissLoad.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadService, useValue: load },
+      ],
+    });
+    service = TestBed.inject(GeolocationService);
+    positions = TestBed.inject(PositionSource) as FakePositionSource;
+    background = TestBed.inject(BackgroundLocation) as FakeBackgroundLocation;
+    http = TestBed.inject(HttpTestingController);
+    local = TestBed.inject(LocalService);
+    positions.fix = { ...here, altitude: 2240, accuracy: 5, heading: null, altitudeAccuracy: null, speed: 0 };
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('getPosition', () => {
+    it('asks for one high-accuracy fix within 5000 ms behind the loading indicator', async () => {
+      const coords = await service.getPosition();
+      expect(coords).toEqual({ ...here, altitude: 2240, accuracy: 5, heading: null, altitudeAccuracy: null, speed: 0 });
+      expect(positions.requests).toEqual([{ enableHighAccuracy: true, timeout: 5000 }]);
+      expect(load.showLoading).toHaveBeenCalledWith('Consiguiendo ubicación');
+      expect(load.dismissLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('answers all-null coordinates when no fix can be had, and still dismisses the indicator', async () => {
+      positions.fix = null;
+      const coords = await service.getPosition();
+      expect(Object.values(coords).every((v) => v === null)).toBe(true);
+      expect(Object.keys(coords)).toHaveLength(7);
+      expect(load.dismissLoad).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('haversine and nearby stops', () => {
+    it('measures a degree of longitude on the equator as 111 195 m', () => {
+      expect(service.haversine({ latitude: 0, longitude: 0 }, { latitud: 0, longitud: 1 })).toBeCloseTo(111194.93, 1);
+    });
+
+    it.each([
+      { metres: 2999.6, kept: true, distance: 3000 },
+      { metres: 3000.4, kept: false, distance: undefined },
+      { metres: 0, kept: true, distance: 0 },
+    ])('a stop $metres m away kept=$kept', async ({ metres, kept, distance }) => {
+      const nearby = await service.getNearbyStops([stopAt('a', metres)]);
+      expect(nearby.map((s) => s.distance)).toEqual(kept ? [distance] : []);
+    });
+
+    it('answers the three closest, ties in input order, and never a stop without coordinates', async () => {
+      const noLatitude: Stop = { _id: 'x', estatus: 'Pendiente', destino: { longitud: here.longitude } };
+      const stops = [stopAt('far', 2500), noLatitude, stopAt('tie1', 100.2), stopAt('near', 10), stopAt('tie2', 99.8), stopAt('mid', 2000)];
+      const nearby = await service.getNearbyStops(stops);
+      expect(nearby.map((s) => [s._id, s.distance])).toEqual([
+        ['near', 10],
+        ['tie1', 100],
+        ['tie2', 100],
+      ]);
+    });
+
+    it('answers no stops without a fix', async () => {
+      positions.fix = null;
+      expect(await service.getNearbyStops([stopAt('a', 10)])).toEqual([]);
+    });
+  });
+
+  describe('background tracking', () => {
+    async function startTracking(trip: string): Promise<void> {
+      const started = service.requestBackgroundGelocation(trip);
+      await flushAsync();
+      await vi.advanceTimersByTimeAsync(1000);
+      await started;
+    }
+
+    it('starts one second after the request with the tracking settings, then stores the flag', async () => {
+      const started = service.requestBackgroundGelocation('trip-1');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(background.starts).toBe(0);
+      expect(await local.getGeolocationServiceStatus()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect(background.running).toBe(true);
+      expect(await local.getGeolocationServiceStatus()).toBe(true);
+      expect(background.config).toEqual({
+        notificationTitle: 'Kavo Driver',
+        notificationText: 'Tu viaje está En Tránsito. Conduce con precaución',
+        intervalMs: 180_000,
+        fastestIntervalMs: 120_000,
+        maxWaitMs: 180_000,
+      });
+    });
+
+    it('does not store the flag when the service cannot start', async () => {
+      background.failStart = true;
+      const started = service.requestBackgroundGelocation('trip-1');
+      const outcome = expect(started).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+      expect(await local.getGeolocationServiceStatus()).toBe(false);
+    });
+
+    it('posts each report as a one-point array to the trip it was last started for, with one handler', async () => {
+      await startTracking('trip-1');
+      await startTracking('trip-2');
+      expect(background.handlers).toBe(1);
+      vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
+      background.report({ latitude: 19.5, longitude: -99.2 });
+      await flushAsync();
+      const post = http.expectOne(trackingUrl('trip-2'));
+      expect(post.request.method).toBe('POST');
+      expect(post.request.body).toEqual([{ latitude: 19.5, longitude: -99.2, time: Date.parse('2026-12-23T10:00:00Z') }]);
+      post.flush(null);
+    });
+
+    it('keeps the points of failed posts and sends them ahead of the next report', async () => {
+      await startTracking('trip-1');
+      background.report({ latitude: 1, longitude: 1 });
+      await flushAsync();
+      http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+      await flushAsync();
+      background.report({ latitude: 2, longitude: 2 });
+      await flushAsync();
+      http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+      await flushAsync();
+      background.report({ latitude: 3, longitude: 3 });
+      await flushAsync();
+      const post = http.expectOne(trackingUrl('trip-1'));
+      expect(post.request.body.map((p: { latitude: number }) => p.latitude)).toEqual([1, 2, 3]);
+      post.flush(null);
+      await flushAsync();
+      background.report({ latitude: 4, longitude: 4 });
+      await flushAsync();
+      expect(http.expectOne(trackingUrl('trip-1')).request.body.map((p: { latitude: number }) => p.latitude)).toEqual([4]);
+    });
+
+    it(`keeps at most ${maxKeptTrackingPoints} points, dropping the oldest`, async () => {
+      await startTracking('trip-1');
+      for (let i = 0; i < maxKeptTrackingPoints + 5; i++) {
+        vi.setSystemTime(1_000_000 + i);
+        background.report({ latitude: i, longitude: 0 });
+        await flushAsync();
+        http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+        await flushAsync();
+      }
+      background.report({ latitude: -1, longitude: 0 });
+      await flushAsync();
+      const body = http.expectOne(trackingUrl('trip-1')).request.body as { latitude: number }[];
+      expect(body).toHaveLength(maxKeptTrackingPoints + 1);
+      expect(body[0].latitude).toBe(5);
+      expect(body[body.length - 1].latitude).toBe(-1);
+    });
+
+    it('stops at once: flag false, handler removed, no more posts', async () => {
+      await startTracking('trip-1');
+      await service.stopBackgroundGeolocation();
+      expect(background.running).toBe(false);
+      expect(await local.getGeolocationServiceStatus()).toBe(false);
+      expect(background.handlers).toBe(0);
+      background.report({ latitude: 1, longitude: 1 });
+      await flushAsync();
+      http.expectNone(trackingUrl('trip-1'));
+    });
+
+    it('a stop during the start delay cancels the start', async () => {
+      const started = service.requestBackgroundGelocation('trip-1');
+      await flushAsync();
+      await service.stopBackgroundGeolocation();
+      await vi.advanceTimersByTimeAsync(2000);
+      await started;
+      expect(background.starts).toBe(0);
+      expect(await local.getGeolocationServiceStatus()).toBe(false);
+    });
+  });
+});
