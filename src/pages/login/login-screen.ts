@@ -1,16 +1,176 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageRoute } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { AppConstants, environment, HttpErrorKind } from '../../environments/environment';
+import { AppExit } from '../../platform/app-exit/app-exit';
+import { DeviceInfo } from '../../platform/device/device-info';
+import { ExternalBrowser } from '../../platform/external-browser/external-browser';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BrandLogo } from '../../components/brand/brand-logo';
+import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { NotificationsService } from '../../services/notifications/notifications-service';
+import { PasswordHandOver } from '../update-password/password-hand-over';
+import { DRIVER_USER_TYPE, LoginLabels, LoginMessages } from './login-labels';
+import { RegionPicker } from './region-picker';
+
+/** A failure of the login call: status 0 means no answer at all. */
+interface LoginFailure {
+  status?: number;
+}
+
+const MENU_ID = 'main-menu';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Kavo Driver</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">Iniciar sesión</ion-content>
-  `,
+  imports: [FormsModule, BrandLogo, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonLabel],
+  templateUrl: './login-screen.html',
+  styleUrl: './login-screen.scss',
 })
-export class LoginScreen {}
+export class LoginScreen {
+  private readonly local = inject(LocalService);
+  private readonly loginService = inject(LoginService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly alerts = inject(AlertService);
+  private readonly loader = inject(LoadService);
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly device = inject(DeviceInfo);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly appExit = inject(AppExit);
+  private readonly backButton = inject(BackButtonService);
+  private readonly handOver = inject(PasswordHandOver);
+
+  readonly labels = LoginLabels;
+  readonly usuario = signal('');
+  readonly password = signal('');
+  readonly tipoInput = signal<'password' | 'text'>('password');
+  readonly showHide = signal<string>(LoginLabels.show);
+  currentProv: string | null = null;
+
+  private backRegistration?: Subscription;
+
+  constructor() {
+    addIcons({ settingsOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const previous = await this.local.getPreviousUser().catch(() => null);
+    if (previous?.username) this.usuario.set(previous.username);
+    await this.readProvider();
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration = this.backButton.register(() => void this.appExit.exit());
+  }
+
+  ionViewWillLeave(): void {
+    this.backRegistration?.unsubscribe();
+  }
+
+  private async readProvider(): Promise<void> {
+    try {
+      this.currentProv = await this.local.getProvider();
+    } catch {
+      this.currentProv = null;
+      await this.alerts.showAlert(LoginMessages.groupErrorHeader, LoginMessages.groupError);
+    }
+  }
+
+  toggleVisibility(): void {
+    const hidden = this.tipoInput() === 'password';
+    this.tipoInput.set(hidden ? 'text' : 'password');
+    this.showHide.set(hidden ? LoginLabels.hide : LoginLabels.show);
+  }
+
+  async login(): Promise<void> {
+    if (!this.usuario() || !this.password()) return;
+    void this.loader.showLoading(LoginMessages.loading);
+    try {
+      const typedPassword = this.password();
+      const body = { username: this.usuario().trim(), password: typedPassword.trim(), push: await this.pushRecord() };
+      const provider = this.currentProv;
+      // Without a provider group there is no backend to ask: it is told as wrong data.
+      if (!provider) throw { status: -1 } satisfies LoginFailure;
+      const answer = await this.loginService.loginUser(provider, body);
+      await this.handleAnswer(answer, typedPassword);
+      void this.loader.dismissLoad();
+    } catch (failure) {
+      void this.loader.dismissLoad();
+      const status = (failure as LoginFailure | null)?.status;
+      await this.alerts.showAlert(
+        LoginMessages.errorHeader,
+        status === 0 ? LoginMessages.noConnection : LoginMessages.wrongData,
+      );
+    }
+  }
+
+  private async pushRecord(): Promise<PushRecord> {
+    await this.notifications.getToken();
+    const token = this.notifications.FCMToken || undefined;
+    const kind = this.device.kind();
+    if (kind === 'android') return { fcm: token };
+    if (kind === 'ios') return { apn: token };
+    return {};
+  }
+
+  private async handleAnswer(answer: LoginResponse | null, typedPassword: string): Promise<void> {
+    if (!answer) {
+      await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.accessDenied);
+      return;
+    }
+    const user = answer.infoUsuario;
+    if (!user || user.tipoUsuario?.nombre !== DRIVER_USER_TYPE) {
+      this.usuario.set('');
+      this.password.set('');
+      await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.notADriver);
+      return;
+    }
+    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
+    environment.headers['x-access-token'] = answer.token ?? '';
+
+    if (user.primerLogin) {
+      await this.local.setPreviousUser(user).catch(() => undefined);
+      this.password.set('');
+      this.handOver.give({ user, currentPassword: typedPassword });
+      await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`);
+      return;
+    }
+    await Promise.all([
+      this.local.setUserOid(user._id),
+      this.local.saveToken(answer.token ?? ''),
+      this.local.saveUser(user),
+      this.local.saveItem(HttpErrorKind.InactiveUser, false),
+    ]).catch(() => undefined);
+    this.password.set('');
+    await this.router.navigateByUrl('/' + PageRoute.TripsPage);
+    await this.menu.enable(true, MENU_ID).catch(() => undefined);
+  }
+
+  async openRegionPicker(): Promise<void> {
+    const modal = await this.modals.create({ component: RegionPicker });
+    void modal.onDidDismiss().then(() => this.readProvider());
+    await modal.present();
+  }
+
+  showPrivacyTerms(): void {
+    void this.browser.open(AppConstants.privacyPolicyAppUrl, AppConstants.system).catch(() => undefined);
+  }
+}

@@ -1,0 +1,46 @@
+import { PageRoute } from '../core/enums';
+
+/** An entry of the side menu: its text, the style class of its coloured left edge, its screen. */
+export interface MenuOption {
+  label: string;
+  class: string;
+  page: PageRoute;
+}
+
+export const ShellLabels = {
+  acceptButton: 'Aceptar',
+  locationDisclaimerTitle: 'Aviso importante',
+  locationDisclaimerDescription:
+    'Kavo Driver utiliza la ubicación de tu dispositivo mientras tengas un viaje en tránsito, incluso con la aplicación cerrada o en segundo plano.',
+  logOut: 'Cerrar Sesión',
+  privacyPolicy: 'Aviso de privacidad',
+  syncInformation: 'Sincronizar Información ',
+  version: 'versión ',
+} as const;
+
+export const ShellMessages = {
+  gpsReminderTitle: 'Estimado Conductor',
+  gpsReminder:
+    'Recuerda que para una mejor experiencia, es importante contar con una buena señal de <b>Internet</b> y mantener tu <b>GPS</b> encendido',
+  pendingTitle: 'Información Pendiente',
+  pendingMessage: 'Tienes información pendiente por enviar, no puedes cerrar sesión',
+  signOutTitle: 'Cerrar Sesión',
+  signOutMessage: '¿Está seguro que desea cerrar sesión?',
+  cancel: 'Cancelar',
+} as const;
+
+export const REJECTED_EVIDENCE_LABEL = 'Evidencias Rechazadas';
+
+/** The fixed entries, in their order. */
+export function fixedMenuOptions(): MenuOption[] {
+  return [
+    { label: 'Viajes actuales', class: 'darkGreen', page: PageRoute.TripsPage },
+    { label: 'Viajes pasados', class: 'gray', page: PageRoute.OldTripsPage },
+    { label: 'Cierre de remesa', class: 'yellow', page: PageRoute.Consignment },
+    { label: 'Ayuda', class: 'contact', page: PageRoute.TutorialPage },
+  ];
+}
+
+export function rejectedEvidenceOption(): MenuOption {
+  return { label: REJECTED_EVIDENCE_LABEL, class: 'evidences', page: PageRoute.NotificationsPage };
+}

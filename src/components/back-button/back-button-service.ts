@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Subscription } from 'rxjs';
+
+/** Priority every screen with a header uses for the phone's back button. */
+export const SCREEN_BACK_PRIORITY = 10;
+
+interface OverlayController {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+/**
+ * The phone's back button on a screen: it first closes the topmost alert, else popover, else modal,
+ * else action sheet; with none open it runs the screen's own action.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly platform = inject(Platform);
+  private readonly overlays: OverlayController[] = [
+    inject(AlertController),
+    inject(PopoverController),
+    inject(ModalController),
+    inject(ActionSheetController),
+  ];
+
+  /** Registers the screen's handler; the caller ends the subscription when the screen is left. */
+  register(whenNoOverlay: () => void): Subscription {
+    return this.platform.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, () => void this.handle(whenNoOverlay));
+  }
+
+  /** Closes the topmost overlay; true when one was closed. */
+  async closeTopOverlay(): Promise<boolean> {
+    for (const controller of this.overlays) {
+      const top = await controller.getTop().catch(() => undefined);
+      if (top) {
+        await top.dismiss().catch(() => undefined);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private async handle(whenNoOverlay: () => void): Promise<void> {
+    if (!(await this.closeTopOverlay())) whenNoOverlay();
+  }
+}

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call, warning, wifi } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageRoute, SyncStatus } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { DeviceInfo } from '../../platform/device/device-info';
+import { NetworkService } from '../../services/offline/network-service';
+import { OfflineService } from '../../services/offline/offline-service';
+
+/**
+ * Header icons: offline, poor connection, information waiting to be sent (blinking while it is being
+ * synchronized), the support button and the version number.
+ */
+@Component({
+  selector: 'app-alert-icons',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    @if (!network()) {
+      <ion-icon class="status-icon no-network" name="wifi" color="danger" aria-label="Sin conexión" />
+    }
+    @if (lowNetwork()) {
+      <ion-icon class="status-icon low-network" name="wifi" color="warning" aria-label="Conexión débil" />
+    }
+    @if (offlineInfo() && network()) {
+      <ion-icon
+        class="status-icon pending-info"
+        [class.blinking]="synchronizing()"
+        name="warning"
+        color="warning"
+        aria-label="Información pendiente"
+      />
+    }
+    <ion-button class="support" fill="clear" color="primary" aria-label="Ayuda" (click)="openHelp()">
+      <ion-icon slot="icon-only" name="call" />
+    </ion-button>
+    <ion-button class="version" fill="solid" color="primary" size="small">{{ version() }}</ion-button>
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      padding-inline-end: 4px;
+    }
+    .status-icon {
+      font-size: 24px;
+      padding: 0 4px;
+    }
+    .support {
+      --color: currentColor;
+      margin: 0;
+      min-width: 44px;
+      min-height: 44px;
+    }
+    .version {
+      min-width: 56px;
+      margin: 0;
+    }
+    .blinking {
+      animation: status-icons-blink 1s linear infinite;
+    }
+    @keyframes status-icons-blink {
+      50% {
+        opacity: 0;
+      }
+    }
+  `,
+})
+export class StatusIcons {
+  private readonly networkMonitor = inject(NetworkService);
+  private readonly offline = inject(OfflineService);
+  private readonly local = inject(LocalService);
+  private readonly router = inject(Router);
+
+  readonly network = signal(true);
+  readonly lowNetwork = signal(true);
+  readonly offlineInfo = signal(false);
+  readonly synchronizing = signal(false);
+  readonly version = signal('');
+
+  private destroyed = false;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    addIcons({ call, warning, wifi });
+    void inject(DeviceInfo)
+      .appVersion()
+      .then((number) => this.destroyed || this.version.set(number))
+      .catch(() => undefined);
+    this.network.set(this.networkMonitor.networkStatus);
+    this.lowNetwork.set(this.networkMonitor.lowNetwork);
+    this.subscriptions.push(
+      this.networkMonitor.subscribeQualityChanges((low: boolean) => this.lowNetwork.set(low)),
+      this.networkMonitor.subscribeChanges((online: boolean) => this.network.set(online)),
+      this.offline.subscribeInfoSync((status: SyncStatus) => this.onSyncStatus(status)),
+      this.local.subscribePendingInfo(() => this.onPendingInfo()),
+    );
+    this.offlineInfo.set(this.local.getPendingInfoCount() > 0);
+    if (this.offline.offlineSyncStatus === SyncStatus.Started) this.onSyncStatus(SyncStatus.Started);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.subscriptions.forEach((s) => s.unsubscribe());
+    });
+  }
+
+  openHelp(): void {
+    void this.router.navigateByUrl('/' + PageRoute.HelpPage);
+  }
+
+  /** While a synchronization runs the pending icon keeps the state it had when the run began. */
+  private onPendingInfo(): void {
+    if (this.destroyed || this.synchronizing()) return;
+    this.offlineInfo.set(this.local.getPendingInfoCount() > 0);
+  }
+
+  private onSyncStatus(status: SyncStatus): void {
+    if (this.destroyed) return;
+    if (status === SyncStatus.Started) {
+      this.synchronizing.set(true);
+    } else if (status === SyncStatus.Finished) {
+      this.synchronizing.set(false);
+      this.onPendingInfo();
+    }
+  }
+}

@@ -1,0 +1,271 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Incidence } from '../../core/changes';
+import { EarlyClosureCheck, OperationResult, PageRoute, SyncStatus, TripStartCheck } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { ShipmentRequest } from '../../core/shipment-request';
+import { AppExit } from '../../platform/app-exit/app-exit';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { StatusIcons } from '../../components/status-icons/status-icons';
+import { ShipmentReqService } from '../../services/backend/shipment-req-service';
+import { EvidenceService } from '../../services/evidence/evidence-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ToastService } from '../../services/feedback/toast-service';
+import { NetworkService } from '../../services/offline/network-service';
+import { OfflineService } from '../../services/offline/offline-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { GeolocationService } from '../../services/stops/geolocation-service';
+import { CardAction } from './trip-card';
+import { TripList } from './trip-list';
+import { LOADING_MAX_MS, TripsLabels, TripsMessages } from './trips-labels';
+
+const CHILD_ROUTES = { details: PageRoute.DetailsPage, stops: PageRoute.StopsPage, map: PageRoute.MapPage } as const;
+
+/** The driver's current trips: the first screen after sign-in. */
+@Component({
+  selector: 'app-trips-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    StatusIcons,
+    TripList,
+  ],
+  templateUrl: './current-trips-screen.html',
+  styleUrl: './current-trips-screen.scss',
+})
+export class CurrentTripsScreen implements OnInit {
+  private readonly local = inject(LocalService);
+  private readonly trips = inject(ShipmentReqService);
+  private readonly offline = inject(OfflineService);
+  private readonly network = inject(NetworkService);
+  private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly loader = inject(LoadService);
+  private readonly eta = inject(EtaService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly evidence = inject(EvidenceService);
+  private readonly router = inject(Router);
+  private readonly backButton = inject(BackButtonService);
+  private readonly appExit = inject(AppExit);
+
+  readonly labels = TripsLabels;
+  readonly shipmentReqs = signal<ShipmentRequest[]>([]);
+  readonly isShipmentListVisible = signal(true);
+  /** True once the first load has ended, so the empty-list hint never flashes before it. */
+  readonly loaded = signal(false);
+
+  private readonly subscriptions: Subscription[] = [];
+  private backRegistration?: Subscription;
+
+  constructor() {
+    addIcons({ arrowDownOutline, informationCircleOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.forEach((s) => s.unsubscribe());
+      this.backRegistration?.unsubscribe();
+    });
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.push(
+      this.local.subscribeReturnTripsPage(() => void this.load()),
+      this.local.subscribeShipmentReqChanges((trip) => this.onTripChanged(trip)),
+      this.local.subscribeDeliveredRequets((trip) =>
+        this.shipmentReqs.update((list) => list.filter((t) => String(t._id) !== String(trip._id))),
+      ),
+      this.offline.subscribeInfoSync((status) => {
+        if (status === SyncStatus.Finished) this.shipmentReqs.update((list) => [...list]);
+      }),
+    );
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = this.backButton.register(() => void this.appExit.exit());
+  }
+
+  ionViewWillLeave(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = undefined;
+  }
+
+  /** A stored trip changed: every card is rebuilt from the current data. */
+  private onTripChanged(trip: ShipmentRequest): void {
+    this.shipmentReqs.update((list) => list.map((t) => (String(t._id) === String(trip._id) ? trip : t)));
+  }
+
+  async load(refresher?: { complete(): unknown }): Promise<void> {
+    void this.loader.showLoading(TripsMessages.loading, LOADING_MAX_MS);
+    const { operationResult, shipmentRequests } = await this.trips.retrieveShipmentRequests();
+    void this.loader.dismissLoad();
+    void refresher?.complete();
+    void this.local.saveShipments(this.shipmentReqs()).catch(() => undefined);
+    void this.reportResult(operationResult);
+    if (operationResult === OperationResult.Success) {
+      this.shipmentReqs.set(shipmentRequests ?? []);
+      if (!shipmentRequests?.length) void this.toasts.showToast(TripsMessages.noTrips, 'primary');
+    } else if (operationResult === OperationResult.No_connection || operationResult === OperationResult.Timeout) {
+      const stored = await this.local.getShipmentReq().catch(() => null);
+      this.shipmentReqs.set(stored ? [stored] : []);
+    }
+    this.loaded.set(true);
+  }
+
+  onRefresh(event: Event): void {
+    void this.load(event.target as unknown as { complete(): unknown });
+  }
+
+  private async reportResult(result: OperationResult): Promise<void> {
+    const pending = await this.local.getPendingInfo().catch(() => []);
+    if (result === OperationResult.Timeout) {
+      await this.alerts.showTimeoutError(TripsMessages.notFetchedHeader);
+    } else if (result === OperationResult.No_connection) {
+      await this.alerts.showNoConnectionError(TripsMessages.notFetchedHeader);
+    } else if (pending.length > 0) {
+      await this.alerts.confirmAlert(
+        TripsMessages.pendingHeader,
+        TripsMessages.pendingMessage,
+        { text: TripsMessages.syncNow, handler: () => void this.offline.onNetworkChanged(this.network.networkStatus) },
+        { text: TripsMessages.cancel },
+      );
+    } else if (result === OperationResult.Error) {
+      await this.alerts.showGenericError();
+    }
+  }
+
+  onCardAction({ button, trip }: CardAction): void {
+    if (button === 'start') void this.promptStart(trip);
+    else if (button === 'close') void this.promptClose(trip);
+    else void this.openChild(CHILD_ROUTES[button], trip);
+  }
+
+  private openChild(route: PageRoute, trip: ShipmentRequest): Promise<boolean> {
+    return this.router.navigate(['/' + PageRoute.TripsPage, route], {
+      queryParams: { data: JSON.stringify(trip) },
+    });
+  }
+
+  async promptStart(trip: ShipmentRequest): Promise<void> {
+    if (this.trips.validateTripStart() === TripStartCheck.LocalChanges) {
+      await this.alerts.showAlert(TripsMessages.cannotStartHeader, TripsMessages.cannotStart);
+      return;
+    }
+    await this.alerts.confirmAlert(
+      TripsMessages.startHeader,
+      TripsMessages.startMessage,
+      { text: 'Aceptar', handler: () => void this.start(trip) },
+      { text: TripsMessages.cancel },
+    );
+  }
+
+  async start(trip: ShipmentRequest): Promise<void> {
+    void this.loader.showLoading(TripsMessages.starting);
+    const result = await this.trips.startTrip(trip);
+    void this.loader.dismissLoad();
+    if (result === OperationResult.Error) {
+      await this.alerts.showGenericError();
+    } else if (result === OperationResult.InvalidStatus) {
+      await this.showReverted(trip);
+    } else {
+      void this.toasts.showToast(
+        result === OperationResult.Success ? TripsMessages.started : TripsMessages.startedOffline,
+      );
+      const firstStop = trip.detalles?.[0];
+      if (firstStop) void this.eta.showNextDeliverysETA(firstStop).catch(() => undefined);
+    }
+  }
+
+  private async showReverted(trip: ShipmentRequest): Promise<void> {
+    await this.alerts.showShipmentRequestNotLongerValidError(trip.id, TripsMessages.reverted);
+    this.local.notifyReturnTripsPage(PageRoute.StopsPage);
+  }
+
+  async promptClose(trip: ShipmentRequest): Promise<void> {
+    const check = await this.trips.validateEarlyClosure(trip);
+    switch (check) {
+      case EarlyClosureCheck.ArrivedStop:
+        await this.alerts.showAlert(TripsMessages.cannotCloseHeader, TripsMessages.arrivedStop);
+        break;
+      case EarlyClosureCheck.NotEvidencedStop:
+        await this.alerts.showAlert(TripsMessages.cannotCloseHeader, TripsMessages.notEvidencedStop);
+        break;
+      case EarlyClosureCheck.WithoutDelivery:
+        await this.alerts.confirmAlert(
+          TripsMessages.withoutDeliveryHeader,
+          TripsMessages.withoutDelivery,
+          { text: 'Aceptar', handler: () => void this.askUndeliveredReason(trip) },
+          { text: TripsMessages.cancel },
+        );
+        break;
+      default:
+        await this.alerts.confirmAlert(
+          TripsMessages.closeHeader,
+          TripsMessages.closeMessage,
+          { text: 'Aceptar', handler: () => void this.close(trip) },
+          { text: TripsMessages.cancel },
+        );
+    }
+  }
+
+  async close(trip: ShipmentRequest): Promise<void> {
+    void this.loader.showLoading(TripsMessages.closing);
+    const result = await this.trips.closeTrip(trip);
+    void this.loader.dismissLoad();
+    switch (result) {
+      case OperationResult.Success:
+        void this.toasts.showToast(TripsMessages.closed);
+        break;
+      case OperationResult.InvalidStatus:
+        await this.showReverted(trip);
+        break;
+      case OperationResult.StoredOffline:
+      case OperationResult.No_connection:
+      case OperationResult.Timeout:
+        // The trip stays open: the driver must try again once the connection is back.
+        await this.alerts.showAlert(TripsMessages.closeFailedHeader, TripsMessages.closeFailed);
+        break;
+      default:
+        await this.alerts.showGenericError();
+    }
+  }
+
+  private askUndeliveredReason(trip: ShipmentRequest): Promise<HTMLIonAlertElement> {
+    return this.alerts.undeliveredTripReason((reason) => void this.closeWithoutDeliveries(trip, reason));
+  }
+
+  /** Records why the trip ends without deliveries (on its first stop), then closes it whatever the outcome. */
+  async closeWithoutDeliveries(trip: ShipmentRequest, reason: string): Promise<void> {
+    const firstStop = trip.detalles?.[0];
+    if (firstStop) {
+      const position = await this.geolocation.getPosition();
+      void this.loader.showLoading(TripsMessages.registeringIncidence);
+      const incidence = Incidence.undeliveredTrip(firstStop._id, reason, position);
+      const result = await this.evidence.saveEvidence(incidence, trip, null, firstStop);
+      void this.loader.dismissLoad();
+      if (result === OperationResult.Error) await this.alerts.showGenericError();
+      else if (result === OperationResult.Success) void this.toasts.showToast(TripsMessages.incidenceSaved);
+    }
+    await this.close(trip);
+  }
+}
