@@ -5,6 +5,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
+import { provideBackendHttp } from '../services/backend/http-error-interceptor';
 import { routes } from './app.routes';
 
 registerLocaleData(localeEsMx, 'es-MX');
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
     providePlatform(),
+    provideBackendHttp(),
   ],
 };

@@ -1,0 +1,88 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/core/components';
+import { firstValueFrom } from 'rxjs';
+import { LocalService, StorageKey } from '../../core/local-service';
+import { HttpErrorKind, environment } from '../../environments/environment';
+import { AlertService } from '../feedback/alert-service';
+import { FakeOverlayController } from '../feedback/testing/fake-overlay-controller';
+import { EXPIRED_TOKEN_MESSAGE } from './backend-refusal-handler';
+import { configureBackendTestBed } from './testing/backend-test-bed';
+
+const URL = `${environment.urls['MAIN_PROVIDER'].MAIN_URL}/solicitudes/1`;
+const user = { _id: 'u1', username: 'chofer' };
+
+describe('BackendRefusalHandler', () => {
+  let env: ReturnType<typeof configureBackendTestBed>;
+  let local: LocalService;
+
+  beforeEach(async () => {
+    env = configureBackendTestBed();
+    local = TestBed.inject(LocalService);
+    await local.saveToken('tkn');
+    await local.saveUser(user as never);
+    await local.changeProvider('SEC_PROVIDER');
+  });
+
+  /** A call that the backend refuses with the given body; answers the failure the caller gets. */
+  async function refused(body: string | object): Promise<HttpErrorResponse> {
+    const call = firstValueFrom(TestBed.inject(HttpClient).get(URL)).catch((e: HttpErrorResponse) => e);
+    env.http.expectOne(URL).flush(body, { status: 400, statusText: 'Bad Request' });
+    return (await call) as HttpErrorResponse;
+  }
+
+  const alertTexts = () =>
+    (env.alerts as FakeOverlayController<AlertOptions>).created.map((a) => [a.options.header, a.options.message]);
+
+  it('a trip no longer valid drops the pending changes and ratings, lowers the count and opens the past trips', async () => {
+    await local.saveItem(StorageKey.changes, [{ __className: 'LocalChange' }, { __className: 'LocalChange' }]);
+    await local.saveItem(StorageKey.rates, [{ stopName: null, commentary: '', rating: 5, reason: [] }]);
+    await local.getPendingInfo();
+    expect(local.getPendingInfoCount()).toBe(3);
+
+    const error = await refused(HttpErrorKind.NotLongerValid);
+
+    expect(error.name).toBe(HttpErrorKind.NotLongerValid);
+    expect([await local.getChanges(), await local.getRates(), local.getPendingInfoCount()]).toEqual([[], [], 0]);
+    expect(env.nav.navigateForward).toHaveBeenCalledWith(['old-trips']);
+    expect(await local.getToken()).toBe('tkn');
+  });
+
+  it('a deleted user is signed out keeping the provider group, and generic errors go silent', async () => {
+    const error = await refused(HttpErrorKind.InactiveUser);
+
+    expect(error.name).toBe(HttpErrorKind.InactiveUser);
+    expect(await local.getToken()).toBeNull();
+    expect(await local.getPreviousUser()).toEqual(user);
+    expect(await local.getProvider()).toBe('SEC_PROVIDER');
+    expect(await local.getItem(HttpErrorKind.InactiveUser)).toBe(true);
+    expect(alertTexts()).toEqual([['Aviso', 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo']]);
+    expect(env.geolocation.stopBackgroundGeolocation).toHaveBeenCalledTimes(1);
+    expect(env.nav.navigateRoot).toHaveBeenCalledWith(['login']);
+
+    expect(await TestBed.inject(AlertService).showGenericError()).toBeNull();
+    expect(alertTexts()).toHaveLength(1);
+  });
+
+  it('an expired token clears the whole store, provider group included, and says so without moving', async () => {
+    const error = await refused({ message: EXPIRED_TOKEN_MESSAGE });
+
+    expect(error.name).toBe('HttpErrorResponse');
+    expect([await local.getToken(), await local.getProvider(), await local.getPreviousUser()]).toEqual([
+      null,
+      null,
+      user,
+    ]);
+    expect(alertTexts()).toEqual([['Aviso', 'La sesión ha expirado.<br>        Ingrese nuevamente por favor.']]);
+    expect(env.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(env.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('other refusals pass untouched, and a reaction that fails still delivers the failure', async () => {
+    expect((await refused({ message: 'otra cosa' })).name).toBe('HttpErrorResponse');
+    expect(await local.getToken()).toBe('tkn');
+
+    env.nav.navigateForward.mockRejectedValueOnce(new Error('navigation refused'));
+    expect((await refused(HttpErrorKind.NotLongerValid)).name).toBe(HttpErrorKind.NotLongerValid);
+  });
+});

@@ -1,0 +1,64 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LocalService } from '../../core/local-service';
+import { environment } from '../../environments/environment';
+import { LoginService } from './login-service';
+import { configureBackendTestBed } from './testing/backend-test-bed';
+
+const main = (group: string) => environment.urls[group].MAIN_URL;
+
+describe('LoginService', () => {
+  let backend: HttpTestingController;
+  let service: LoginService;
+
+  beforeEach(async () => {
+    backend = configureBackendTestBed().http;
+    service = TestBed.inject(LoginService);
+    await TestBed.inject(LocalService).changeProvider('SEC_PROVIDER');
+  });
+
+  afterEach(() => backend.verify());
+
+  it('signs in against the given group with the typed data trimmed', async () => {
+    const answer = { token: 't', infoUsuario: { _id: 'u1' } };
+    const call = service.loginUser('QA_PROVIDER', {
+      username: '  chofer1 ',
+      password: ' secreto  ',
+      push: { fcm: 'f' },
+    });
+    const request = backend.expectOne(`${main('QA_PROVIDER')}/auth?mobility=1`);
+    expect([request.request.method, request.request.body]).toEqual([
+      'POST',
+      { username: 'chofer1', password: 'secreto', push: { fcm: 'f' } },
+    ]);
+    request.flush(answer);
+    expect(await call).toEqual(answer);
+  });
+
+  it('a refused login fails with the HTTP error', async () => {
+    const call = service.loginUser('MAIN_PROVIDER', { username: 'a', password: 'b', push: {} });
+    backend
+      .expectOne(`${main('MAIN_PROVIDER')}/auth?mobility=1`)
+      .flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(call).rejects.toMatchObject({ status: 401 });
+  });
+
+  it('sign-out goes to the given group and a failure is not reported', async () => {
+    const call = service.signout('MAIN_PROVIDER', 'u1');
+    backend.expectOne({ method: 'GET', url: `${main('MAIN_PROVIDER')}/usuarios/u1/signout` }).flush('x', {
+      status: 500,
+      statusText: 'Server Error',
+    });
+    await expect(call).resolves.toBeNull();
+  });
+
+  it('external authentication posts an empty record to the stored group', async () => {
+    const call = service.doExternalAuth('rivasa', 'sh1');
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    const request = backend.expectOne(`${main('SEC_PROVIDER')}/shipper/sh1/externalAuth?customerAPIid=rivasa`);
+    expect([request.request.method, request.request.body]).toEqual(['POST', {}]);
+    request.flush({ token: 'rc' });
+    expect(await call).toEqual({ token: 'rc' });
+  });
+});
