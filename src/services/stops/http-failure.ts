@@ -26,3 +26,14 @@ export function failureStatus(error: unknown): number {
   const status = (error as { status?: unknown } | null | undefined)?.status;
   return typeof status === 'number' ? status : 0;
 }
+
+/** The error body of a failed call; a JSON text body (a call that expected text) is decoded. */
+export function failureBody(error: unknown): unknown {
+  const body = (error as { error?: unknown } | null | undefined)?.error;
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}

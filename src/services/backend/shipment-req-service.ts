@@ -1,0 +1,334 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { LocalChange, LocalEvidence, StatusChange } from '../../core/changes';
+import {
+  ChangeType,
+  EarlyClosureCheck,
+  OperationResult,
+  ProviderGroup,
+  ShipmentRequestStatus,
+  StopStatus,
+  TripStartCheck,
+} from '../../core/enums';
+import { LocalService, PendingItem } from '../../core/local-service';
+import { DriverTripsResponse, Order, OrderEvidence, Product, ShipmentRequest, Stop } from '../../core/shipment-request';
+import { EvidenceConstants, environment } from '../../environments/environment';
+import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
+import { OrderService } from '../evidence/order-service';
+import { DateFormatService } from '../feedback/date-format-service';
+import { GeolocationService } from '../stops/geolocation-service';
+import { failureBody, failureKind, isUnreachable } from '../stops/http-failure';
+import { StopService } from './stop-service';
+
+export interface ShipmentRequestsResult {
+  operationResult: OperationResult;
+  shipmentRequests: ShipmentRequest[];
+}
+
+/** The fields of an order that the consignment closure sums up. */
+export interface OrderSummary {
+  _id: string;
+  nombre?: string;
+  productos?: Product[];
+  descuento?: number;
+}
+
+export const invalidStatusDescription = 'The current shipment has invalid status';
+
+const secondRegionGroups: readonly string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
+
+/**
+ * The driver's trips: fetch (with orders resolved for the second-region groups), the merge of
+ * the changes still pending on the device, the trip in transit, status changes, and the
+ * start and early-closure checks.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShipmentReqService {
+  private readonly http = inject(HttpClient);
+  private readonly local = inject(LocalService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly evidences = inject(EvidenceServiceV3);
+  private readonly orders = inject(OrderService);
+  private readonly stops = inject(StopService);
+  private readonly dates = inject(DateFormatService);
+
+  /** The provider group read by the latest `getProvider`. */
+  setProvider: string | null = null;
+
+  /** Reads the stored group and answers its trips URL. */
+  async getProvider(): Promise<string> {
+    this.setProvider = await this.local.getProvider();
+    const urls = environment.urls[this.setProvider ?? ''] ?? environment.urls[ProviderGroup.mainValue];
+    return `${urls.MAIN_URL}/solicitudes`;
+  }
+
+  secondRegion(): boolean {
+    return secondRegionGroups.includes(this.setProvider ?? '');
+  }
+
+  /** The current trips, or the stored trip in transit when they cannot be fetched. Never fails. */
+  async retrieveShipmentRequests(): Promise<ShipmentRequestsResult> {
+    try {
+      return { operationResult: OperationResult.Success, shipmentRequests: await this.getDriverRequests() };
+    } catch (error) {
+      const kind = failureKind(error);
+      const operationResult =
+        kind === 'NoConnection'
+          ? OperationResult.No_connection
+          : kind === 'Timeout'
+            ? OperationResult.Timeout
+            : OperationResult.Error;
+      const shipmentRequests: ShipmentRequest[] = [];
+      const stored = await this.local.getShipmentReq().catch(() => null);
+      if (stored?.estatus === ShipmentRequestStatus.OnDelivery) {
+        shipmentRequests.push(stored);
+        await this.startBackGroundGeolocation(stored);
+      }
+      return { operationResult, shipmentRequests };
+    }
+  }
+
+  /** The merged list of current trips; fails with the HTTP error. */
+  async getDriverRequests(): Promise<ShipmentRequest[]> {
+    const base = await this.getProvider();
+    const driverId = await this.driverId();
+    const answer = await firstValueFrom(this.http.get<DriverTripsResponse>(`${base}/misviajes/${driverId}?all=1`));
+    let list = answer?.solicitudes ?? [];
+    if (this.secondRegion()) list = await this.resolveTripsOrders(list);
+    const pending = await this.local.getPendingInfo();
+    const stored = await this.local.getShipmentReq();
+    if (pending.length > 0) list = await this.setShipmentRequestLocalChanges(list, stored, pending);
+    else await this.findAndSetOnDelivery(list);
+    return list;
+  }
+
+  async getPastShipmentReqs(driverId: string, count: number, skip: number): Promise<ShipmentRequest[]> {
+    const base = await this.getProvider();
+    const paging = count && skip ? `&cantidad=${count}&saltar=${skip}` : '';
+    const answer = await firstValueFrom(
+      this.http.get<DriverTripsResponse>(`${base}/misviajes/${driverId}?pasados=1${paging}`),
+    );
+    const list = answer?.solicitudes ?? [];
+    return this.secondRegion() ? this.resolveTripsOrders(list) : list;
+  }
+
+  async getDriverDelivered(driverId: string): Promise<DriverTripsResponse> {
+    const base = await this.getProvider();
+    return firstValueFrom(this.http.get<DriverTripsResponse>(`${base}/misviajes/${driverId}?entregada=1`));
+  }
+
+  /** The stops with their order ids replaced by the order service's orders; unknown ids are dropped. */
+  async getShipmentsOrders(shipperId: string, stops: Stop[]): Promise<Stop[]> {
+    const ids = stops.flatMap((stop) => (stop.documentos ?? []).map((ref) => orderIdOf(ref)));
+    if (ids.length === 0) return stops;
+    const found = this.orders.buildGet(await this.orders.getOrders(shipperId, ids));
+    const byId = new Map(found.map((order) => [String(order._id), order]));
+    for (const stop of stops) {
+      stop.documentos = (stop.documentos ?? [])
+        .map((ref) => byId.get(orderIdOf(ref)))
+        .filter((order): order is Order => !!order);
+    }
+    return stops;
+  }
+
+  async changeShipmentRequestStatus(trip: ShipmentRequest, status: ShipmentRequestStatus): Promise<OperationResult> {
+    let result: OperationResult;
+    try {
+      const base = await this.getProvider();
+      const body = {
+        arrivedDate: this.dates.formatLocalDateTime(new Date()),
+        estatus: status,
+        usuario_id: await this.local.getUserOid(),
+      };
+      await firstValueFrom(
+        this.http.put(`${base}/${trip._id}/estatus?emptyResponse=1`, body, { responseType: 'text' }),
+      );
+      result = OperationResult.Success;
+    } catch (error) {
+      if (isUnreachable(error)) {
+        if (status === ShipmentRequestStatus.OnDelivery) {
+          // A start the device could not keep is not reported as kept.
+          try {
+            await this.storeStatusChange(status);
+          } catch {
+            return OperationResult.Error;
+          }
+        }
+        result = OperationResult.StoredOffline;
+      } else if (hasInvalidStatus(error)) {
+        return OperationResult.InvalidStatus;
+      } else {
+        return OperationResult.Error;
+      }
+    }
+    // A close needs the network: it is never kept as pending nor applied.
+    if (result === OperationResult.StoredOffline && status === ShipmentRequestStatus.Delivered) return result;
+    trip.estatus = status;
+    await this.local.saveShipmentReq(trip).catch((error) => console.error('Trip not stored', error));
+    return result;
+  }
+
+  async startTrip(trip: ShipmentRequest): Promise<OperationResult> {
+    const result = await this.changeShipmentRequestStatus(trip, ShipmentRequestStatus.OnDelivery);
+    if (result !== OperationResult.Error) {
+      this.geolocation.requestBackgroundGelocation(trip._id).catch(() => undefined);
+    }
+    return result;
+  }
+
+  async closeTrip(trip: ShipmentRequest): Promise<OperationResult> {
+    const result = await this.changeShipmentRequestStatus(trip, ShipmentRequestStatus.Delivered);
+    if (result === OperationResult.Success) {
+      await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);
+      await this.local.saveDeliveredRequest(trip).catch(() => undefined);
+      await this.local.clearShipmentEvidences().catch(() => undefined);
+    }
+    return result;
+  }
+
+  validateTripStart(): TripStartCheck {
+    return this.local.verifyPendingChanges() ? TripStartCheck.LocalChanges : TripStartCheck.None;
+  }
+
+  async validateEarlyClosure(trip: ShipmentRequest): Promise<EarlyClosureCheck> {
+    const shipmentEvidences = await this.local.getShipmentEvidences();
+    const config = trip.embarcador?.configuracion ?? {};
+    let completed = 0;
+    for (const stop of trip.detalles ?? []) {
+      if (stop.estatus === StopStatus.Pending) continue;
+      if (stop.estatus === StopStatus.Arribed) return EarlyClosureCheck.ArrivedStop;
+      if (this.stops.validateCompletedStop(stop)) completed++;
+      this.evidences.validateEvidencesPerOrder(stop, shipmentEvidences);
+      if (config.evidenciaPorOrden && !stop.registeredEvidencePerOrder) return EarlyClosureCheck.NotEvidencedStop;
+      this.evidences.validateEvidencesPerStop(stop, shipmentEvidences);
+      if (config.evidenciaEntrega && !stop.registeredEvidence) return EarlyClosureCheck.NotEvidencedStop;
+    }
+    return completed === 0 ? EarlyClosureCheck.WithoutDelivery : EarlyClosureCheck.None;
+  }
+
+  /**
+   * Refreshes the stored shipment evidences of the trip. The evidence service's "not found"
+   * answer means none yet; any other failure fails the refresh.
+   */
+  async getShipmentEvidences(trip: ShipmentRequest): Promise<void> {
+    const shipmentId = trip.referenciaInterna ?? '';
+    let items: OrderEvidence[];
+    try {
+      const answer = await this.evidences.getEvidencesByShipment(String(trip.embarcador?._id ?? ''), shipmentId);
+      items = answer?.item ?? [];
+    } catch (error) {
+      const message = (failureBody(error) as { message?: unknown } | null | undefined)?.message;
+      if (message !== EvidenceConstants.evidencesNotFoundError) throw error;
+      items = [];
+    }
+    await this.local.saveShipmentEvidence(items, shipmentId);
+  }
+
+  storeStatusChange(status: ShipmentRequestStatus): Promise<void> {
+    return this.local.saveChange(new StatusChange(status), ChangeType.Status);
+  }
+
+  /** Replaces each order by the copy edited on the device, when there is one. */
+  async setOrdersRejections(trip: ShipmentRequest): Promise<void> {
+    for (const stop of trip.detalles ?? []) {
+      const orders = stop.documentos ?? [];
+      for (let i = 0; i < orders.length; i++) {
+        const edited = await this.local.getOrder(orders[i]._id);
+        if (edited) orders[i] = edited;
+      }
+    }
+  }
+
+  getOrders(trip: ShipmentRequest): OrderSummary[] {
+    return (trip.detalles ?? [])
+      .flatMap((stop) => stop.documentos ?? [])
+      .filter((order) => !!order.productos)
+      .map((order) => ({
+        _id: order._id,
+        nombre: order.nombre,
+        productos: order.productos,
+        descuento: order.descuento,
+      }));
+  }
+
+  getProducts(orders: OrderSummary[]): Product[] {
+    return orders.flatMap((order) => order.productos ?? []);
+  }
+
+  getRejections(products: Product[]): Product[] {
+    return products.filter(
+      (product) => product.rechazados !== undefined && product.rechazados !== null && product.rechazados !== 0,
+    );
+  }
+
+  /**
+   * Applies the pending changes to the fetched copy of the stored trip. A trip they deliver
+   * leaves the list; otherwise it goes first, with the orders edited on the device, and is stored.
+   */
+  async setShipmentRequestLocalChanges(
+    list: ShipmentRequest[],
+    stored: ShipmentRequest | null,
+    pending: PendingItem[],
+  ): Promise<ShipmentRequest[]> {
+    if (!stored) return list;
+    const index = list.findIndex((trip) => String(trip._id) === String(stored._id));
+    if (index < 0) return list;
+    const trip = list[index];
+    for (const item of pending) {
+      if (item instanceof LocalChange || item instanceof LocalEvidence) item.applyChange(trip);
+    }
+    const rest = list.filter((_, i) => i !== index);
+    if (trip.estatus === ShipmentRequestStatus.Delivered) return rest;
+    await this.setOrdersRejections(trip);
+    await this.startBackGroundGeolocation(trip);
+    await this.local.saveShipmentReq(trip);
+    return [trip, ...rest];
+  }
+
+  /** Stores the first trip in transit as the current trip; without one, no shipment evidences remain. */
+  async findAndSetOnDelivery(list: ShipmentRequest[]): Promise<void> {
+    const onDelivery = list.find((trip) => trip.estatus === ShipmentRequestStatus.OnDelivery);
+    if (!onDelivery) {
+      await this.local.clearShipmentEvidences();
+      return;
+    }
+    await this.getShipmentEvidences(onDelivery);
+    await this.local.saveShipmentReq(onDelivery);
+    await this.startBackGroundGeolocation(onDelivery);
+  }
+
+  /** Tracking is due while driving between stops: no stop arrived, some pending, not yet running. */
+  async startBackGroundGeolocation(trip: ShipmentRequest): Promise<void> {
+    let pendingMet = false;
+    for (const stop of trip.detalles ?? []) {
+      if (stop.estatus === StopStatus.Arribed) return;
+      if (stop.estatus === StopStatus.Pending) pendingMet = true;
+    }
+    if (!pendingMet) return;
+    if (await this.local.getGeolocationServiceStatus().catch(() => false)) return;
+    this.geolocation.requestBackgroundGelocation(trip._id).catch(() => undefined);
+  }
+
+  private async resolveTripsOrders(list: ShipmentRequest[]): Promise<ShipmentRequest[]> {
+    for (const trip of list) {
+      trip.detalles = await this.getShipmentsOrders(String(trip.embarcador?._id ?? ''), trip.detalles ?? []);
+    }
+    return list;
+  }
+
+  private async driverId(): Promise<string> {
+    const user = await this.local.getUser();
+    return user?.chofer?._id ?? '';
+  }
+}
+
+/** Second-region trips carry order ids where the orders go. */
+function orderIdOf(ref: Order | string): string {
+  return typeof ref === 'string' ? ref : String(ref?._id);
+}
+
+function hasInvalidStatus(error: unknown): boolean {
+  const body = failureBody(error) as { error?: { description?: unknown } } | null | undefined;
+  return body?.error?.description === invalidStatusDescription;
+}
