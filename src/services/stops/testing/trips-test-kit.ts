@@ -1,5 +1,6 @@
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -24,7 +25,7 @@ export const G2 = { main: '/api/g2/main', tracking: '/api/g2/tracking', evidence
  * The app's HTTP pipeline against `HttpTestingController`, the device fakes, and the overlay
  * controllers faked so alerts and toasts can be read back.
  */
-export function configureTripsTestBed() {
+export function configureTripsTestBed(overrides: Provider[] = []) {
   const alerts = new FakeOverlayController<{ header?: string; message?: string }>();
   const toasts = new FakeOverlayController<{ message?: string; color?: string }>();
   const loading = new FakeOverlayController();
@@ -38,6 +39,7 @@ export function configureTripsTestBed() {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loading },
       { provide: NavController, useValue: nav },
+      ...overrides,
     ],
   });
   return {

@@ -1,0 +1,73 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Check } from '../../core/changes';
+import { ChangeType, CheckType, OperationResult } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { ShipmentRequest } from '../../core/shipment-request';
+import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
+import { GeolocationService } from './geolocation-service';
+import { failureKind } from './http-failure';
+
+/**
+ * Registers check-ins and check-outs with the tracking backend, keeping them as pending changes
+ * when it cannot be reached. A registered or kept check is applied to the trip at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckService {
+  private readonly http = inject(HttpClient);
+  private readonly local = inject(LocalService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly rivasa = inject(RivasaRcInterfaceService);
+
+  async registerCheck(check: Check, shipmentRequest: ShipmentRequest): Promise<OperationResult> {
+    let result: OperationResult;
+    try {
+      await this.updateCheck(shipmentRequest._id, check);
+      result = OperationResult.Success;
+    } catch (error) {
+      result = await this.resultOfFailure(error, check);
+    }
+    if (result !== OperationResult.Success && result !== OperationResult.StoredOffline) return result;
+
+    check.applyChange(shipmentRequest);
+    // Already with the backend or in the change log: a failed store of the copy loses nothing.
+    await this.local.saveShipmentReq(shipmentRequest).catch((error) => console.error('Trip not stored', error));
+    this.toggleBGTracking(check.checkType, shipmentRequest._id);
+    if (check.checkType === CheckType.CheckIn) await this.rivasa.shareEventToRC(shipmentRequest, check);
+    return result;
+  }
+
+  async updateCheck(shipmentRequestId: string, check: Check): Promise<void> {
+    const urls = await this.local.getCurrentEnvUrls();
+    const url = `${urls.TRACKING_URL}/shipmentRequests/${shipmentRequestId}/detail/${check.detailOid}/check?emptyResponse=1`;
+    await firstValueFrom(this.http.put(url, check, { responseType: 'text' }));
+  }
+
+  /** Check-in: tracking stops while the driver is at the stop; anything else restarts it. */
+  toggleBGTracking(checkType: CheckType | string, shipmentRequestId: string): void {
+    const switched =
+      checkType === CheckType.CheckIn
+        ? this.geolocation.stopBackgroundGeolocation()
+        : this.geolocation.requestBackgroundGelocation(shipmentRequestId);
+    switched.catch((error) => console.error('Background tracking could not be switched', error));
+  }
+
+  /** A check that could not be kept on the device is an error, never "stored". */
+  private async resultOfFailure(error: unknown, check: Check): Promise<OperationResult> {
+    switch (failureKind(error)) {
+      case 'NoConnection':
+      case 'Timeout':
+        try {
+          await this.local.saveChange(check, ChangeType.Check);
+          return OperationResult.StoredOffline;
+        } catch {
+          return OperationResult.Error;
+        }
+      case 'NotLongerValid':
+        return OperationResult.ShipmentRequestNotLongerValid;
+      default:
+        return OperationResult.Error;
+    }
+  }
+}
