@@ -23,6 +23,15 @@ import { DeviceInfo } from './device/device-info';
 import { BrowserKeyValueStore } from './storage/browser-key-value-store';
 import { CapacitorKeyValueStore } from './storage/capacitor-key-value-store';
 import { KeyValueStore } from './storage/key-value-store';
+import { BackgroundLocation } from './background-location/background-location';
+import { BrowserBackgroundLocation } from './background-location/browser-background-location';
+import { CapacitorBackgroundLocation } from './background-location/capacitor-background-location';
+import { BrowserPositionSource } from './geolocation/browser-position-source';
+import { CapacitorPositionSource } from './geolocation/capacitor-position-source';
+import { PositionSource } from './geolocation/position-source';
+import { BrowserPushMessaging } from './push/browser-push-messaging';
+import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
+import { PushMessaging } from './push/push-messaging';
 import { AppExit } from './app-exit/app-exit';
 import { BrowserAppExit } from './app-exit/browser-app-exit';
 import { CapacitorAppExit } from './app-exit/capacitor-app-exit';
@@ -69,6 +78,12 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: NavigationLauncher,
       useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),
     },
+    { provide: PositionSource, useFactory: () => (native ? new CapacitorPositionSource() : new BrowserPositionSource()) },
+    {
+      provide: BackgroundLocation,
+      useFactory: () => (native ? new CapacitorBackgroundLocation() : new BrowserBackgroundLocation()),
+    },
+    { provide: PushMessaging, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
     { provide: NetworkInfo, useFactory: () => (native ? new CapacitorNetworkInfo() : new BrowserNetworkInfo()) },
     // No analytics plugin is installed: the tracker records nothing on any platform.
     { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },

@@ -13,6 +13,12 @@ import { FakeImageSurface } from './fake-image-surface';
 import { FakeNavigationLauncher } from './fake-navigation-launcher';
 import { DeviceInfo } from '../device/device-info';
 import { KeyValueStore } from '../storage/key-value-store';
+import { BackgroundLocation } from '../background-location/background-location';
+import { PositionSource } from '../geolocation/position-source';
+import { PushMessaging } from '../push/push-messaging';
+import { FakeBackgroundLocation } from './fake-background-location';
+import { FakePositionSource } from './fake-position-source';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeDeviceInfo } from './fake-device-info';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import { AppExit } from '../app-exit/app-exit';
@@ -43,6 +49,9 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: FileStore, useClass: MemoryFileStore },
     { provide: ImageSurface, useClass: FakeImageSurface },
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
+    { provide: PositionSource, useClass: FakePositionSource },
+    { provide: BackgroundLocation, useClass: FakeBackgroundLocation },
+    { provide: PushMessaging, useClass: FakePushMessaging },
     { provide: NetworkInfo, useClass: FakeNetworkInfo },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
   ];
