@@ -1,18 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ImageSurface } from '../../platform/image/image-surface';
+import { resizeOn } from './resize-image';
 
-/** Shorter side of a resized image, in pixels. */
-export const MINIMUM_SIZE = 600;
-/** JPEG quality of a resized image, 0 to 1. */
-export const IMAGE_QUALITY = 0.5;
-
-/** Output size for an image of width × height: shorter side 600, longer side scaled, fractions dropped. */
-export function resizedSize(width: number, height: number): { width: number; height: number } {
-  if (width < MINIMUM_SIZE || height < MINIMUM_SIZE) return { width, height };
-  if (width === height) return { width: MINIMUM_SIZE, height: MINIMUM_SIZE };
-  const longer = Math.floor((MINIMUM_SIZE * Math.max(width, height)) / Math.min(width, height));
-  return width > height ? { width: longer, height: MINIMUM_SIZE } : { width: MINIMUM_SIZE, height: longer };
-}
+export { IMAGE_QUALITY, MINIMUM_SIZE, resizedSize } from './resize-image';
 
 /** Shrinks evidence images to keep uploads small. */
 @Injectable({ providedIn: 'root' })
@@ -20,13 +10,7 @@ export class ResizeService {
   private readonly surface = inject(ImageSurface);
 
   /** Answers the image re-encoded as a JPEG data URL; rejects when the input is not a decodable image. */
-  async resizeImage(dataUrl: string): Promise<string> {
-    const image = await this.surface.load(dataUrl);
-    try {
-      const size = resizedSize(image.width, image.height);
-      return await image.toJpeg(size.width, size.height, IMAGE_QUALITY);
-    } finally {
-      image.release();
-    }
+  resizeImage(dataUrl: string): Promise<string> {
+    return resizeOn(this.surface, dataUrl);
   }
 }
