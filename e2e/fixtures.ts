@@ -1,0 +1,108 @@
+/**
+ * Shared fixtures of the browser journeys. Import `test` and `expect` from here:
+ * - every worker starts its own stand-in backend in test mode on a free port, serving the production build
+ *   (`baseURL` points at it, so `page.goto('/')` opens the app);
+ * - `backend` is its control client, reset to the seeded scenario before each test;
+ * - `network.offline()` / `network.online()` toggle the connection through the browser context;
+ * - `position.set(lat, lng)` moves the phone (geolocation is granted).
+ */
+import { test as base, expect, BrowserContext } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { StandinControl } from './standin-control';
+
+export { expect };
+export * from './standin-control';
+
+/** Demo accounts of the seeded scenario. */
+export const demo = {
+  driver: { username: 'jperez', password: 'Kavo-Demo-2024' },
+  loadedTrips: { username: 'mgarcia', password: 'Kavo-Demo-2024' },
+  longTrip: { username: 'rlopez', password: 'Kavo-Demo-2024' },
+  firstLogin: { username: 'nuevo', password: 'Primer-Acceso-1' },
+  otherType: { username: 'supervisor', password: 'Kavo-Demo-2024' },
+  deleted: { username: 'baja', password: 'Kavo-Demo-2024' },
+} as const;
+
+export interface NetworkControl {
+  offline(): Promise<void>;
+  online(): Promise<void>;
+}
+
+export interface PositionControl {
+  set(latitude: number, longitude: number, accuracy?: number): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..');
+
+async function startStandinProcess(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', STANDIN_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`El backend de prueba no arrancó:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[0]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`El backend de prueba terminó (código ${code}):\n${output}`));
+    });
+  });
+  return { url, child, dataDir };
+}
+
+export const test = base.extend<
+  { backend: StandinControl; network: NetworkControl; position: PositionControl },
+  { standin: { url: string } }
+>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter.
+    async ({}, use) => {
+      const { url, child, dataDir } = await startStandinProcess();
+      await use({ url });
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url);
+  },
+
+  backend: [
+    async ({ standin }, use) => {
+      const control = new StandinControl(standin.url);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+
+  network: async ({ context }, use) => {
+    await use(networkOf(context));
+    await context.setOffline(false);
+  },
+
+  position: async ({ context }, use) => {
+    await use({ set: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }) });
+  },
+});
+
+function networkOf(context: BrowserContext): NetworkControl {
+  return { offline: () => context.setOffline(true), online: () => context.setOffline(false) };
+}

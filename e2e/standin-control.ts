@@ -1,0 +1,127 @@
+/** Client of the stand-in backend's test-only control endpoints. */
+
+export interface FaultRule {
+  /** HTTP method; any when absent. */
+  method?: string;
+  /** Path without query; `*` matches any run of characters, e.g. "/api/g1/tracking/shipmentRequests/*". */
+  path: string;
+  /** How many matching requests it hits (default 1). */
+  times?: number;
+  delayMs?: number;
+  /** Answer with this status and `body` (text → plain text, anything else → JSON). */
+  status?: number;
+  body?: unknown;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: any;
+  status?: number;
+  fault?: number;
+}
+
+export type GroupPath = 'g1' | 'g2' | 'qa' | 'qa2';
+
+export class StandinControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} /__control${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  /** Back to the seeded scenario; clears faults, the request log and stored blobs. */
+  reset(): Promise<unknown> {
+    return this.call('POST', '/reset');
+  }
+
+  fault(rule: FaultRule): Promise<{ id: number }> {
+    return this.call('POST', '/faults', rule);
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/faults');
+  }
+
+  /** Requests the backend received (control calls excluded), optionally those whose path contains `path`. */
+  requests(filter: { path?: string; since?: number } = {}): Promise<LoggedRequest[]> {
+    const q = new URLSearchParams();
+    if (filter.path) q.set('path', filter.path);
+    if (filter.since) q.set('since', String(filter.since));
+    return this.call('GET', `/log?${q}`);
+  }
+
+  /** Waits until a received request matches, and returns it. */
+  async waitForRequest(match: (r: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const found = (await this.requests()).find(match);
+      if (found) return found;
+      if (Date.now() > end) throw new Error('El backend no recibió la solicitud esperada');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** The backend's copy of a trip. */
+  trip(id: string, group: GroupPath = 'g1'): Promise<{ doc: any; driverId: string; tracking: any[]; rates: any[]; applied: string[] }> {
+    return this.call('GET', `/trips/${encodeURIComponent(id)}?group=${group}`);
+  }
+
+  /** Sets a trip's status as the back office would (e.g. "Cancelada"), in every group unless one is given. */
+  setTripStatus(id: string, estatus: string, group?: GroupPath): Promise<unknown> {
+    return this.call('POST', `/trips/${encodeURIComponent(id)}/status${group ? `?group=${group}` : ''}`, { estatus });
+  }
+
+  reassignTrip(id: string, driverId: string, group?: GroupPath): Promise<unknown> {
+    return this.call('POST', `/trips/${encodeURIComponent(id)}/driver${group ? `?group=${group}` : ''}`, { driverId });
+  }
+
+  deleteUser(username: string, group?: GroupPath): Promise<unknown> {
+    return this.call('POST', `/users/${encodeURIComponent(username)}/delete${group ? `?group=${group}` : ''}`);
+  }
+
+  user(username: string, group: GroupPath = 'g1'): Promise<{ user: any; deleted: boolean }> {
+    return this.call('GET', `/users/${encodeURIComponent(username)}?group=${group}`);
+  }
+
+  expireTokens(group?: GroupPath): Promise<unknown> {
+    return this.call('POST', `/tokens/expire${group ? `?group=${group}` : ''}`);
+  }
+
+  shipperEvents(group: GroupPath = 'g1'): Promise<any[]> {
+    return this.call('GET', `/shipper-events?group=${group}`);
+  }
+
+  interfaceLogs(group: GroupPath = 'g1'): Promise<any[]> {
+    return this.call('GET', `/interface-logs?group=${group}`);
+  }
+
+  /** Evidence service records, by "shipperId|shipmentId". */
+  evidences(group: GroupPath = 'g1'): Promise<Record<string, any[]>> {
+    return this.call('GET', `/evidences?group=${group}`);
+  }
+
+  orders(group: GroupPath = 'g2'): Promise<any[]> {
+    return this.call('GET', `/orders?group=${group}`);
+  }
+
+  notifications(group: GroupPath = 'g1'): Promise<Record<string, any[]>> {
+    return this.call('GET', `/notifications?group=${group}`);
+  }
+
+  blob(container: 'evidencias' | 'ordenes', name: string): Promise<{ exists: boolean; size?: number }> {
+    return this.call('GET', `/blobs/${container}/${name.split('/').map(encodeURIComponent).join('/')}`);
+  }
+}

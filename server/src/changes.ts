@@ -1,0 +1,172 @@
+/**
+ * Applies the app's change records (checks, incidences, pictures, signatures, status changes) to the
+ * backend's copy of a trip. Each record is applied once: its key (stop, kind, timestamp) is remembered.
+ */
+import { TripRecord } from './store';
+import { CompletedStopStatuses, Json, StopStatus, TripProgression, TripStatus } from './wire';
+
+export type ApplyOutcome = 'applied' | 'duplicate' | 'ignored';
+
+export interface ApplyOptions {
+  /** Leave the trip's status alone (records sent from the past-trips screen). */
+  skipStatus: boolean;
+  /** Second-region stops keep order ids; the orders themselves live in the order service. */
+  secondRegion: boolean;
+}
+
+/** The identity of a record: the same stop, kind and timestamp is the same record. */
+export function recordKey(record: Json): string {
+  const kind = record.__className === 'Check' ? `check:${record.checkType}` : record.__className === 'StatusChange' ? `status:${record.status}` : `evidence:${record.type}`;
+  return `${record.detailOid ?? ''}|${kind}|${record.timestamp}`;
+}
+
+export function isApplied(trip: TripRecord, record: Json): boolean {
+  return trip.applied.has(recordKey(record));
+}
+
+export function applyRecord(trip: TripRecord, record: Json, options: ApplyOptions): ApplyOutcome {
+  const key = recordKey(record);
+  if (trip.applied.has(key)) return 'duplicate';
+  const doc = trip.doc;
+  let changed: boolean;
+  if (record.__className === 'StatusChange') {
+    changed = options.skipStatus ? false : applyStatus(doc, record.status);
+  } else {
+    const stop = (doc.detalles as Json[]).find((s) => String(s._id) === String(record.detailOid));
+    if (!stop) return 'ignored';
+    switch (record.__className) {
+      case 'Check':
+        changed = applyCheck(stop, record);
+        break;
+      case 'Incidence':
+        changed = applyIncidence(doc, stop, record);
+        break;
+      case 'Picture':
+        changed = applyPicture(doc, stop, record);
+        break;
+      case 'Signature':
+        changed = applySignature(doc, stop, record, options.secondRegion);
+        break;
+      default:
+        changed = false;
+    }
+    if (changed && !options.skipStatus && (record.__className === 'Picture' || record.__className === 'Signature')) {
+      completeWhenDone(doc);
+    }
+  }
+  trip.applied.add(key);
+  return changed ? 'applied' : 'ignored';
+}
+
+/** Moves the trip forward along the status progression; never backwards. */
+export function applyStatus(doc: Json, status: string): boolean {
+  const from = TripProgression.indexOf(doc.estatus);
+  const to = TripProgression.indexOf(status);
+  if (from < 0 || to <= from) return false;
+  doc.estatus = status;
+  return true;
+}
+
+function sameInstant(a: unknown, b: unknown): boolean {
+  const ta = Date.parse(String(a));
+  const tb = Date.parse(String(b));
+  return Number.isNaN(ta) || Number.isNaN(tb) ? a === b : ta === tb;
+}
+
+function applyCheck(stop: Json, check: Json): boolean {
+  stop.checks ??= [];
+  if (stop.checks.some((c: Json) => sameInstant(c.timestamp, check.timestamp))) return false;
+  stop.checks.push({ checkType: check.checkType, latitude: check.latitude, longitude: check.longitude, timestamp: check.timestamp });
+  if (check.checkType === 'checkIn') {
+    stop.checkIn = { latitud: check.latitude, longitud: check.longitude, timestamp: check.timestamp };
+    stop.estatus = StopStatus.Arrived;
+  } else {
+    delete stop.checkIn;
+    stop.estatus = StopStatus.Pending;
+  }
+  return true;
+}
+
+function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
+  stop.incidencias ??= [];
+  if (stop.incidencias.some((i: Json) => sameInstant(i.timestamp, incidence.timestamp))) return false;
+  stop.incidencias.push({
+    tipo: incidence.type,
+    latitud: incidence.latitude,
+    longitud: incidence.longitude,
+    timestamp: incidence.timestamp,
+    descripcion: incidence.description,
+    motivo: incidence.incidenceType,
+    img: incidence.fileName ?? null,
+  });
+  if (incidence.incidenceType === 'Secuencia Interrumpida') doc.secuenciaInterrumpida = true;
+  return true;
+}
+
+function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
+  stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
+  stop.evidencias.foto ??= [];
+  if (stop.evidencias.foto.some((p: Json) => sameInstant(p.timestampCaptura, picture.timestamp))) return false;
+  const file = picture.fileName ?? null;
+  stop.evidencias.foto.push({
+    _id: `foto-${stop._id}-${stop.evidencias.foto.length + 1}`,
+    folio: picture.folio,
+    estatus: 'Pendiente',
+    timestamp: picture.timestamp,
+    timestampCaptura: picture.timestamp,
+    img: file,
+  });
+  for (const orderId of picture.order ?? []) {
+    const order = (stop.documentos ?? []).find((o: Json) => typeof o === 'object' && String(o._id) === String(orderId));
+    if (order) (order.evidencias ??= []).push({ solicitud: doc._id, detalle: stop._id, archivo: file });
+  }
+  return true;
+}
+
+function applySignature(doc: Json, stop: Json, signature: Json, secondRegion: boolean): boolean {
+  if (stop.estatus !== StopStatus.Arrived && stop.estatus !== StopStatus.Pending) return false;
+  stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
+  stop.evidencias.firma = {
+    timestamp: signature.timestamp,
+    timestampCaptura: signature.timestamp,
+    nombre: signature.name,
+    sinFirma: !!signature.noSignature,
+    img: signature.fileName ?? null,
+    latitud: signature.latitude,
+    longitud: signature.longitude,
+  };
+  const documents: Json[] = signature.documents ?? [];
+  stop.documentos = secondRegion ? documents.map((o) => o._id) : documents;
+  stop.estatus = documents.length ? detailStatus(documents) : StopStatus.Delivered;
+  for (const rate of signature.stops ?? []) {
+    doc.embarque ??= {};
+    doc.embarque.calificaciones ??= { destinos: [] };
+    doc.embarque.calificaciones.destinos.push({ detalle: stop._id, ...rate });
+  }
+  return true;
+}
+
+function detailStatus(orders: Json[]): string {
+  if (orders.every((o) => o.rechazoTotal)) return StopStatus.Rejected;
+  const partial = orders.some((o) => (o.productos ?? []).some((p: Json) => p.cmm !== false && (p.rechazados ?? 0) > 0));
+  return partial ? StopStatus.Partial : StopStatus.Delivered;
+}
+
+/** Every stop done (and evidenced where the shipper requires it): the trip is delivered. */
+function completeWhenDone(doc: Json): void {
+  if (doc.estatus === TripStatus.Delivered) return;
+  const config = doc.embarcador?.configuracion ?? {};
+  const done = (doc.detalles as Json[]).every((stop) => {
+    if (stop.estatus === StopStatus.Arrived || stop.estatus === StopStatus.Pending) return false;
+    if (config.evidenciaEntrega && !(stop.evidencias?.foto ?? []).length) return false;
+    if (config.evidenciaPorOrden) {
+      return (stop.documentos ?? []).every((o: Json) => typeof o !== 'object' || (o.evidencias ?? []).length > 0);
+    }
+    return true;
+  });
+  if (done) doc.estatus = TripStatus.Delivered;
+}
+
+export function isCompletedStop(stop: Json): boolean {
+  return CompletedStopStatuses.includes(stop.estatus);
+}

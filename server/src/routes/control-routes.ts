@@ -1,0 +1,122 @@
+/** Test-only control endpoints: reset, fault injection, the request log, and views of the backend's state. */
+import { FastifyInstance } from 'fastify';
+import { BlobStore, Container, Containers } from '../blob-store';
+import { FaultInjector, FaultRule, RequestLog } from '../faults';
+import * as schema from '../schemas';
+import { StandinState } from '../store';
+import { Group, Groups, Json, clone, isGroup } from '../wire';
+
+export interface ControlDeps {
+  state: StandinState;
+  faults: FaultInjector;
+  log: RequestLog;
+  blobs: BlobStore;
+}
+
+export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const groupOf = (query: Json): Group => (isGroup(String(query.group)) ? (query.group as Group) : 'g1');
+    const groupsOf = (query: Json): Group[] => (isGroup(String(query.group)) ? [query.group as Group] : [...Groups]);
+
+    app.get('/health', async () => ({ ok: true }));
+
+    app.post('/reset', async () => {
+      state.reset();
+      faults.clear();
+      log.clear();
+      await blobs.clear();
+      return { ok: true };
+    });
+
+    app.post('/faults', { schema: { body: schema.faultBody } }, async (request) => {
+      const rule = request.body as FaultRule;
+      return faults.add({ ...rule, times: rule.times ?? 1 });
+    });
+    app.get('/faults', async () => faults.list());
+    app.delete('/faults', async () => {
+      faults.clear();
+      return { ok: true };
+    });
+
+    app.get<{ Querystring: Json }>('/log', async (request) => {
+      const since = Number(request.query.since ?? 0) || 0;
+      const path = request.query.path ? String(request.query.path) : undefined;
+      return log.list(since).filter((e) => !path || e.path.includes(path));
+    });
+    app.delete('/log', async () => {
+      log.clear();
+      return { ok: true };
+    });
+
+    app.get<{ Params: { id: string }; Querystring: Json }>('/trips/:id', async (request, reply) => {
+      const trip = state.groups[groupOf(request.query)].trips.get(request.params.id);
+      if (!trip) return reply.code(404).send({ message: 'Solicitud no encontrada' });
+      return { doc: clone(trip.doc), driverId: trip.driverId, tracking: trip.tracking, rates: trip.rates, applied: [...trip.applied] };
+    });
+
+    /** Sets a trip's status as the back office would (e.g. cancels it), bypassing the app's rules. */
+    app.post<{ Params: { id: string }; Querystring: Json }>('/trips/:id/status', async (request, reply) => {
+      const estatus = (request.body as Json)?.estatus;
+      if (!schema.tripStatuses.includes(estatus)) return reply.code(400).send({ message: 'estatus desconocido' });
+      let found = false;
+      for (const g of groupsOf(request.query)) {
+        const trip = state.groups[g].trips.get(request.params.id);
+        if (trip) {
+          trip.doc.estatus = estatus;
+          found = true;
+        }
+      }
+      return found ? { ok: true } : reply.code(404).send({ message: 'Solicitud no encontrada' });
+    });
+
+    /** Moves a trip to another driver, so the first one's writes are no longer valid. */
+    app.post<{ Params: { id: string }; Querystring: Json }>('/trips/:id/driver', async (request, reply) => {
+      const driverId = (request.body as Json)?.driverId;
+      if (typeof driverId !== 'string') return reply.code(400).send({ message: 'driverId requerido' });
+      let found = false;
+      for (const g of groupsOf(request.query)) {
+        const trip = state.groups[g].trips.get(request.params.id);
+        if (trip) {
+          trip.driverId = driverId;
+          found = true;
+        }
+      }
+      return found ? { ok: true } : reply.code(404).send({ message: 'Solicitud no encontrada' });
+    });
+
+    app.post<{ Params: { username: string }; Querystring: Json }>('/users/:username/delete', async (request, reply) => {
+      let found = false;
+      for (const g of groupsOf(request.query)) {
+        const user = state.groups[g].userByName(request.params.username);
+        if (user) {
+          user.deleted = true;
+          found = true;
+        }
+      }
+      return found ? { ok: true } : reply.code(404).send({ message: 'Usuario no encontrado' });
+    });
+
+    app.post<{ Querystring: Json }>('/tokens/expire', async (request) => {
+      for (const g of groupsOf(request.query)) state.groups[g].expireAllTokens();
+      return { ok: true };
+    });
+
+    app.get<{ Querystring: Json }>('/users/:username', async (request, reply) => {
+      const user = state.groups[groupOf(request.query)].userByName((request.params as Json).username);
+      return user ? { user: clone(user.user), deleted: user.deleted } : reply.code(404).send({ message: 'Usuario no encontrado' });
+    });
+
+    app.get<{ Querystring: Json }>('/shipper-events', async (request) => state.groups[groupOf(request.query)].shipperEvents);
+    app.get<{ Querystring: Json }>('/interface-logs', async (request) => state.groups[groupOf(request.query)].interfaceLogs);
+    app.get<{ Querystring: Json }>('/evidences', async (request) => Object.fromEntries(state.groups[groupOf(request.query)].evidences));
+    app.get<{ Querystring: Json }>('/orders', async (request) => [...state.groups[groupOf(request.query)].orders.values()]);
+    app.get<{ Querystring: Json }>('/notifications', async (request) => Object.fromEntries(state.groups[groupOf(request.query)].notifications));
+
+    app.get<{ Params: Json }>('/blobs/:container/*', async (request, reply) => {
+      const container = request.params.container as Container;
+      if (!Containers.includes(container)) return reply.code(404).send({ message: 'Contenedor no encontrado' });
+      const bytes = await blobs.get(container, String(request.params['*']));
+      return bytes ? { exists: true, size: bytes.length } : { exists: false };
+    });
+  };
+}

@@ -1,0 +1,164 @@
+/** The main backend: sign-in, user account, trips and their status, shipper locations and interface logs. */
+import { FastifyInstance } from 'fastify';
+import { HttpErrorKind } from '../../../src/environments/shared-settings';
+import { hashPassword, newToken, verifyPassword } from '../auth';
+import { applyStatus } from '../changes';
+import * as schema from '../schemas';
+import { TripRecord } from '../store';
+import { DeadTripStatuses, FinishedTripStatuses, Json, TripStatus, clone, isSecondRegion } from '../wire';
+import { apiOrderToDocument } from './order-routes';
+import {
+  badRequest,
+  driverIdOf,
+  forbidden,
+  notFound,
+  ownTrip,
+  refuseInvalidStatus,
+  refuseNotLongerValid,
+  requireToken,
+} from './common';
+
+const PAST_PAGE_SIZE = 20;
+const EXTERNAL_TOKEN_TTL_MS = 10 * 60_000;
+
+export async function mainRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireToken);
+
+  app.post('/auth', { schema: { body: schema.loginBody }, config: { public: true } }, async (request, reply) => {
+    const { username, password } = request.body as Json;
+    const record = request.gs.userByName(String(username).trim());
+    if (!record || !verifyPassword(String(password).trim(), record.passwordHash)) {
+      return reply.code(401).send({ message: 'Usuario o contraseña incorrectos' });
+    }
+    if (record.deleted) return reply.code(403).type('text/plain; charset=utf-8').send(HttpErrorKind.InactiveUser);
+    const push = (request.body as Json).push;
+    if (push && typeof push === 'object') record.user.push = clone(push);
+    return { token: request.gs.issueToken(record.user._id), infoUsuario: request.gs.publicUser(record) };
+  });
+
+  app.get('/usuarios', async (request) => {
+    return [...request.gs.users.values()].filter((u) => !u.deleted).map((u) => u.user.email ?? '');
+  });
+
+  app.get<{ Params: { userId: string } }>('/usuarios/:userId/signout', async (request, reply) => {
+    if (request.params.userId !== request.account.user._id) return forbidden(reply);
+    request.gs.revokeTokensOf(request.account.user._id);
+    return { message: 'Sesión cerrada' };
+  });
+
+  app.put<{ Params: { userId: string } }>('/usuarios/:userId', { schema: { body: schema.userUpdateBody } }, async (request, reply) => {
+    if (request.params.userId !== request.account.user._id) return forbidden(reply);
+    const body = request.body as Json;
+    const user = request.account.user;
+    // Identity and account links are the backend's; only the profile fields, password and flags change.
+    for (const field of ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial', 'primerLogin']) {
+      if (body[field] !== undefined) user[field] = body[field];
+    }
+    if (body.password !== undefined) {
+      request.account.passwordHash = hashPassword(body.password);
+      user.primerLogin = false;
+    }
+    return request.gs.publicUser(request.account);
+  });
+
+  app.put<{ Params: { carrierId: string; driverId: string } }>(
+    '/lineaTransporte/:carrierId/choferes/:driverId/navigationApp',
+    { schema: { body: schema.navigationAppBody } },
+    async (request, reply) => {
+      const user = request.account.user;
+      if (request.params.driverId !== driverIdOf(request.account) || request.params.carrierId !== user.chofer?.lineaTransporte) {
+        return forbidden(reply);
+      }
+      user.configuracion = { ...(user.configuracion ?? {}), navigationApp: (request.body as Json).navigationApp };
+      return { navigationApp: user.configuracion.navigationApp };
+    },
+  );
+
+  app.post<{ Params: { shipperId: string }; Querystring: { customerAPIid?: string } }>(
+    '/shipper/:shipperId/externalAuth',
+    { schema: { body: schema.emptyRecordBody } },
+    async (request, reply) => {
+      const shipper = findShipper(request.gs.trips.values(), request.params.shipperId);
+      const sharing = shipper?.configuracion?.shareShipmentRC;
+      if (!shipper || !sharing?.isEnabled || request.query.customerAPIid !== 'rivasa') {
+        return notFound(reply, 'El embarcador no tiene una interfaz externa configurada');
+      }
+      const token = newToken();
+      request.gs.externalTokens.set(token, { shipperId: shipper._id, expiresAt: Date.now() + EXTERNAL_TOKEN_TTL_MS });
+      return { token };
+    },
+  );
+
+  app.get<{ Params: { shipperId: string; locationId: string } }>('/embarcadores/:shipperId/ubicaciones/:locationId', async (request, reply) => {
+    const location = request.gs.locations.get(`${request.params.shipperId}|${request.params.locationId}`);
+    if (!location) return notFound(reply, 'Ubicación no encontrada');
+    return { _id: location.locationId, alias: location.alias, nombre: location.nombre };
+  });
+
+  app.post<{ Params: { shipperId: string } }>('/shipperId/:shipperId/interfaceLogs', { schema: { body: schema.interfaceLogsBody } }, async (request) => {
+    for (const entry of request.body as Json[]) request.gs.interfaceLogs.push({ ...clone(entry), tenantId: entry.tenantId ?? request.params.shipperId });
+    return { message: 'Registro guardado' };
+  });
+
+  app.get<{ Params: { driverId: string }; Querystring: Json }>('/solicitudes/misviajes/:driverId', async (request, reply) => {
+    if (request.params.driverId !== driverIdOf(request.account)) return forbidden(reply);
+    const q = request.query;
+    const trips = request.gs.tripsOfDriver(request.params.driverId);
+    const byLoad = (a: TripRecord, b: TripRecord) => Date.parse(a.doc.fechaCarga) - Date.parse(b.doc.fechaCarga);
+    let list: TripRecord[];
+    if (q.entregada !== undefined) {
+      list = trips.filter((t) => t.doc.estatus === TripStatus.Delivered).sort((a, b) => -byLoad(a, b));
+      const docs = list.map((t) => clone(t.doc));
+      // Delivered trips are sent with their orders in full, also where stops otherwise carry order ids.
+      if (isSecondRegion(request.gs.group)) docs.forEach((d) => expandOrders(request.gs.orders, d));
+      return { solicitudes: docs };
+    }
+    if (q.pasados !== undefined) {
+      list = trips.filter((t) => FinishedTripStatuses.includes(t.doc.estatus)).sort((a, b) => -byLoad(a, b));
+      const count = Number(q.cantidad ?? 0);
+      const skip = Number(q.saltar ?? 0);
+      if (!Number.isInteger(count) || !Number.isInteger(skip) || count < 0 || skip < 0) {
+        return badRequest(reply, 'cantidad y saltar deben ser enteros no negativos');
+      }
+      list = list.slice(skip, skip + (count || PAST_PAGE_SIZE));
+    } else {
+      list = trips.filter((t) => !FinishedTripStatuses.includes(t.doc.estatus) && !DeadTripStatuses.includes(t.doc.estatus)).sort(byLoad);
+    }
+    return { solicitudes: list.map((t) => clone(t.doc)) };
+  });
+
+  app.put<{ Params: { tripId: string } }>('/solicitudes/:tripId/estatus', { schema: { body: schema.statusBody } }, async (request, reply) => {
+    const trip = ownTrip(request, reply, request.params.tripId);
+    if (!trip) return reply;
+    const body = request.body as Json;
+    if (body.usuario_id !== request.account.user._id) return forbidden(reply, 'usuario_id no corresponde a la sesión');
+    if (DeadTripStatuses.includes(trip.doc.estatus)) return refuseNotLongerValid(reply);
+    // Repeating the current status (a retried call) changes nothing and succeeds.
+    if (trip.doc.estatus !== body.estatus && !applyStatus(trip.doc, body.estatus)) return refuseInvalidStatus(reply);
+    trip.doc.historialEstatus = [...(trip.doc.historialEstatus ?? []), { estatus: body.estatus, fecha: body.arrivedDate, usuario_id: body.usuario_id }];
+    if (request.query && (request.query as Json).emptyResponse) return reply.code(204).send();
+    return clone(trip.doc);
+  });
+
+  app.get<{ Params: { tripId: string }; Querystring: { transportista?: string } }>('/solicitudes/:tripId/evidencias', async (request, reply) => {
+    const carrier = request.account.user.lineaTransporte?._id;
+    if (!request.query.transportista || request.query.transportista !== carrier) return forbidden(reply, 'Transportista no corresponde');
+    const trip = request.gs.trips.get(request.params.tripId);
+    if (!trip || trip.driverId !== driverIdOf(request.account)) return [];
+    return [clone(trip.doc)];
+  });
+}
+
+function findShipper(trips: Iterable<TripRecord>, shipperId: string): Json | undefined {
+  for (const t of trips) if (t.doc.embarcador?._id === shipperId) return t.doc.embarcador;
+  return undefined;
+}
+
+function expandOrders(orders: Map<string, Json>, doc: Json): void {
+  for (const stop of doc.detalles) {
+    stop.documentos = (stop.documentos ?? []).map((o: unknown) => {
+      const found = typeof o === 'string' ? orders.get(o) : undefined;
+      return found ? apiOrderToDocument(found) : o;
+    });
+  }
+}
