@@ -6,13 +6,13 @@ import { LocalService, StorageKey } from '../../core/local-service';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { AlertService } from '../feedback/alert-service';
 import { FakeOverlayController } from '../feedback/testing/fake-overlay-controller';
-import { EXPIRED_TOKEN_MESSAGE } from './backend-refusal-handler';
+import { EXPIRED_TOKEN_MESSAGE } from './refusal-stage';
 import { configureBackendTestBed } from './testing/backend-test-bed';
 
 const URL = `${environment.urls['MAIN_PROVIDER'].MAIN_URL}/solicitudes/1`;
 const user = { _id: 'u1', username: 'chofer' };
 
-describe('BackendRefusalHandler', () => {
+describe('refusal handling', () => {
   let env: ReturnType<typeof configureBackendTestBed>;
   let local: LocalService;
 

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/commo
 import { HttpTestingController } from '@angular/common/http/testing';
 import { XhrFactory } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom } from 'rxjs';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { NetworkService } from '../offline/network-service';
 import { HTTP_TIMEOUT_MS, PLAIN_HTTP_CLIENT } from './http-error-interceptor';
@@ -109,7 +109,11 @@ describe('HttpErrorInterceptor', () => {
   });
 });
 
-describe('the no-answer status text', () => {
+describe('the failure names the pipeline matches', () => {
+  it('the time-out name is the one RxJS raises', () => {
+    expect(new TimeoutError().name).toBe(HttpErrorKind.Timeout);
+  });
+
   /** A browser request that never gets an answer (refused connection, no route). */
   class UnansweredXhr extends EventTarget {
     status = 0;
@@ -127,7 +131,7 @@ describe('the no-answer status text', () => {
     }
   }
 
-  it('is what the browser client reports for a call that got no answer', async () => {
+  it('the no-answer status text is what the browser client reports for a call that got no answer', async () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), { provide: XhrFactory, useValue: { build: () => new UnansweredXhr() } }],
     });

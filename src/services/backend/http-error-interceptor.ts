@@ -13,7 +13,8 @@ import { EnvironmentProviders, Injectable, InjectionToken, inject, makeEnvironme
 import { Observable, catchError, throwError, timeout } from 'rxjs';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { NetworkService } from '../offline/network-service';
-import { backendRefusalInterceptor } from './backend-refusal-handler';
+import { renameError } from './failure-name';
+import { backendRefusalInterceptor } from './refusal-stage';
 
 /** A call without an answer after this long fails, and reaches the services as `NoConnection`. */
 export const HTTP_TIMEOUT_MS = 60_000;
@@ -23,12 +24,6 @@ export const HTTP_TIMEOUT_MS = 60_000;
  * handling. For the shipper's own interface.
  */
 export const PLAIN_HTTP_CLIENT = new InjectionToken<HttpClient>('PLAIN_HTTP_CLIENT');
-
-/** Gives a failure its pipeline name (the services tell failures apart by `name`). */
-export function renameError<E>(error: E, name: string): E {
-  if (error && typeof error === 'object') (error as unknown as { name: string }).name = name;
-  return error;
-}
 
 /**
  * First stage of the backend pipeline: shared headers, the time-out, and the renaming of

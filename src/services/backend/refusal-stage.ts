@@ -1,0 +1,52 @@
+import { HttpInterceptorFn } from '@angular/common/http';
+import { Injector, inject } from '@angular/core';
+import { catchError, from, switchMap, throwError } from 'rxjs';
+import { HttpErrorKind } from '../../environments/environment';
+import { renameError } from './failure-name';
+
+/** The `message` of the error body the backend sends for an expired access token. */
+export const EXPIRED_TOKEN_MESSAGE = 'Autenticacion fallida(TKNERR)';
+
+export type Refusal = 'notLongerValid' | 'inactiveUser' | 'expiredToken';
+
+/** Which app-wide refusal a failure carries, by its error body; null for any other failure. */
+export function refusalOf(error: unknown): Refusal | null {
+  const body = (error as { error?: unknown } | null)?.error;
+  if (body === HttpErrorKind.NotLongerValid) return 'notLongerValid';
+  if (body === HttpErrorKind.InactiveUser) return 'inactiveUser';
+  if ((body as { message?: unknown } | null)?.message === EXPIRED_TOKEN_MESSAGE) return 'expiredToken';
+  return null;
+}
+
+/**
+ * Second stage of the backend pipeline: reacts app-wide to three refusals (trip no longer
+ * valid, user deleted, token expired), then lets the failure go on to the caller, which shows
+ * its own message. The reaction is over before the caller hears of the failure, and a reaction
+ * that fails itself never hides the failure. The reactions (alerts, navigation, tracking) are
+ * loaded only when a refusal first arrives, keeping them out of the start-up download.
+ */
+export const backendRefusalInterceptor: HttpInterceptorFn = (req, next) => {
+  const injector = inject(Injector);
+  return next(req).pipe(
+    catchError((error: unknown) => {
+      const refusal = refusalOf(error);
+      if (!refusal) return throwError(() => error);
+      return from(react(injector, refusal, error)).pipe(switchMap((failure) => throwError(() => failure)));
+    }),
+  );
+};
+
+async function react<E>(injector: Injector, refusal: Refusal, error: E): Promise<E> {
+  if (refusal === 'notLongerValid') renameError(error, HttpErrorKind.NotLongerValid);
+  if (refusal === 'inactiveUser') renameError(error, HttpErrorKind.InactiveUser);
+  try {
+    const { BackendRefusalHandler } = await import('./backend-refusal-handler');
+    const handler = injector.get(BackendRefusalHandler);
+    if (refusal === 'notLongerValid') await handler.shipmentRequestNotLongerValid();
+    else if (refusal === 'inactiveUser') await handler.logoutInactiveUser();
+    else await handler.sessionExpired();
+  } catch {
+    // The caller still receives its failure.
+  }
+  return error;
+}
