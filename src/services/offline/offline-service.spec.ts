@@ -1,0 +1,274 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Check, Incidence, LocalChange, Signature } from '../../core/changes';
+import { ChangeType, CheckType, SyncStatus } from '../../core/enums';
+import { EvidenceItem, OrderEvidence, ShipmentRequest } from '../../core/shipment-request';
+import { EvidenceConstants } from '../../environments/environment';
+import { G1, G2, aStop, aTrip, configureTripsTestBed, fail, nextRequest, settle } from '../stops/testing/trips-test-kit';
+import { OfflineService } from './offline-service';
+
+const image = 'data:image/jpeg;base64,/9j/AAAA';
+const batchUrl = (base = G1.tracking) => `${base}/shipmentRequests/trip-1/offline?emptyResponse=1`;
+const orderEvidencesUrl = `${G1.evidence}/tenant/shipper-1/shipment/REF-1`;
+type Body = { localChanges?: { type: string; change: Record<string, unknown> }[]; rates?: unknown[] };
+
+describe('OfflineService', () => {
+  let service: OfflineService;
+  let kit: ReturnType<typeof configureTripsTestBed>;
+  let statuses: SyncStatus[];
+  let trip: ShipmentRequest;
+
+  beforeEach(async () => {
+    kit = configureTripsTestBed();
+    service = TestBed.inject(OfflineService);
+    statuses = [];
+    service.subscribeInfoSync((s) => statuses.push(s));
+    trip = aTrip([aStop('s1', { estatus: 'Arribado' }), aStop('s2')]);
+    await kit.local.saveShipmentReq(trip);
+    await kit.local.saveUser({ _id: 'u1', username: 'chofer1' });
+  });
+
+  afterEach(() => kit.http.verify());
+
+  const toastTexts = () => kit.toasts.created.map((t) => [t.options.message, t.options.color]);
+  const alertTexts = () => kit.alerts.created.map((a) => [a.options.header, a.options.message]);
+  const checkIn = (stop = 's1') => new Check(stop, CheckType.CheckIn, { latitude: 1, longitude: 2 });
+
+  /** Answers the batch post and lets the pass end. */
+  async function answerBatch(answer: (req: Awaited<ReturnType<typeof nextRequest>>) => void, base?: string): Promise<Body> {
+    const req = await nextRequest(kit.http, batchUrl(base));
+    const body = JSON.parse(JSON.stringify(req.request.body)) as Body;
+    answer(req);
+    return body;
+  }
+
+  it('with nothing pending shows only the light toast and reports no status', async () => {
+    await service.onNetworkChanged(true);
+    expect(toastTexts()).toEqual([['Por el momento no hay información pendiente por sincronizar', 'light']]);
+    expect(statuses).toEqual([]);
+    expect(service.offlineSyncStatus).toBe(SyncStatus.Finished);
+  });
+
+  it('does nothing offline', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await service.onNetworkChanged(false);
+    expect(kit.toasts.created).toEqual([]);
+  });
+
+  it('sends a stored check-in alone as one batch and says it is synchronized', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    const pass = service.onNetworkChanged(true);
+    const body = await answerBatch((req) => req.flush(''));
+    await pass;
+    expect(Object.keys(body)).toEqual(['localChanges']);
+    expect(body.localChanges?.map((c) => [c.type, c.change['__className'], c.change['checkType']])).toEqual([['check', 'Check', 'checkIn']]);
+    expect(toastTexts()).toEqual([
+      ['Iniciando sincronización. Por favor espere', 'primary'],
+      ['¡Listo! Información sincronizada.', 'success'],
+    ]);
+    expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
+    expect(await kit.local.getChanges()).toEqual([]);
+    expect(kit.local.getPendingInfoCount()).toBe(0);
+  });
+
+  it('uploads the image of a pending incidence first; the incidence reaches the batch with its file', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
+    const pass = service.onNetworkChanged(true);
+    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({ sasUrl: 'https://blob.example/x?sig', blobName: 'blob-1.jpg' });
+    const put = await nextRequest(kit.http, 'https://blob.example/x?sig');
+    expect(put.request.method).toBe('PUT');
+    put.flush('');
+    const body = await answerBatch((req) => req.flush(''));
+    await pass;
+    expect(body.localChanges?.map((c) => [c.type, c.change['__className'], c.change['fileName']])).toEqual([
+      ['check', 'Check', undefined],
+      ['evidence', 'Incidence', 'blob-1.jpg'],
+    ]);
+    expect(await kit.local.getEvidences()).toEqual([]);
+    expect(await kit.local.getChanges()).toEqual([]);
+  });
+
+  it('keeps an evidence whose image fails and ends with the pending alert', async () => {
+    await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
+    const pass = service.onNetworkChanged(true);
+    fail(await nextRequest(kit.http, `${G1.tracking}/generateSAS`), 'NoConnection');
+    await pass;
+    expect((await kit.local.getEvidences()).length).toBe(1);
+    expect(alertTexts()).toEqual([
+      ['Hay información pendiente por enviar', 'Verifica que tengas una conexión estable y vuelve a intentarlo.'],
+    ]);
+  });
+
+  it.each([
+    { group: 'SEC_PROVIDER', orderUpdate: true },
+    { group: 'MAIN_PROVIDER', orderUpdate: false },
+  ])('with $group a signature sends its order update before the batch: $orderUpdate', async ({ group, orderUpdate }) => {
+    await kit.local.changeProvider(group);
+    const signature = new Signature('s1', { latitude: 1, longitude: 2 }, 'Juan');
+    signature.setDocuments([{ _id: 'o-1', embarcador: 'tenant-7', productos: [] }]);
+    await kit.local.saveChange(signature, ChangeType.Evidence);
+    await kit.local.saveChange(new Signature('s2', null, 'Sin pedidos'), ChangeType.Evidence);
+    const pass = service.onNetworkChanged(true);
+    const base = group === 'SEC_PROVIDER' ? G2.tracking : G1.tracking;
+    if (orderUpdate) {
+      const update = await nextRequest(kit.http, `${G2.orders}/tenant/tenant-7/mobility`);
+      expect(kit.http.match(batchUrl(base))).toEqual([]);
+      expect(update.request.body.shipmentRequestOid).toBe('trip-1');
+      expect(update.request.body.orders.orders.map((o: { _id: string }) => o._id)).toEqual(['o-1']);
+      update.flush({});
+    }
+    await answerBatch((req) => req.flush(''), base);
+    await pass;
+    kit.http.expectNone(() => true);
+  });
+
+  it('a failed order update keeps the batch from being posted', async () => {
+    await kit.local.changeProvider('SEC_PROVIDER');
+    const signature = new Signature('s1', null, 'Juan');
+    signature.setDocuments([{ _id: 'o-1', embarcador: 'tenant-7', productos: [] }]);
+    await kit.local.saveChange(signature, ChangeType.Evidence);
+    const pass = service.onNetworkChanged(true);
+    fail(await nextRequest(kit.http, `${G2.orders}/tenant/tenant-7/mobility`), 'NoConnection');
+    await pass;
+    expect((await kit.local.getChanges()).length).toBe(1);
+    expect(alertTexts().map((a) => a[0])).toEqual(['Hay información pendiente por enviar']);
+  });
+
+  it('after a 500 keeps the log, shows the generic error, and the next pass starts clean', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'x', { latitude: 1, longitude: 2 }), image);
+    let pass = service.onNetworkChanged(true);
+    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({ sasUrl: 'https://blob.example/y', blobName: 'b.jpg' });
+    (await nextRequest(kit.http, 'https://blob.example/y')).flush('');
+    await answerBatch((req) => fail(req, 'ServerError'));
+    await pass;
+    expect(alertTexts()).toEqual([['Algo salió mal', 'Contacta a soporte.']]);
+    const kept = await kit.local.getChanges();
+    expect(kept.map((c) => c.type)).toEqual(['check', 'evidence']);
+    expect(await kit.local.getEvidences()).toEqual([]);
+
+    pass = service.onNetworkChanged(true);
+    const body = await answerBatch((req) => req.flush(''));
+    await pass;
+    expect(body.localChanges).toHaveLength(2);
+    expect(toastTexts().at(-1)).toEqual(['¡Listo! Información sincronizada.', 'success']);
+    expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished, SyncStatus.Started, SyncStatus.Finished]);
+  });
+
+  it('a batch without connection keeps the log and ends with the pending alert', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    const pass = service.onNetworkChanged(true);
+    await answerBatch((req) => fail(req, 'NoConnection'));
+    await pass;
+    expect((await kit.local.getChanges()).length).toBe(1);
+    expect(alertTexts().map((a) => a[0])).toEqual(['Hay información pendiente por enviar']);
+  });
+
+  it('a batch no longer valid shows the closure alert with the trip number; the log is gone', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    const pass = service.onNetworkChanged(true);
+    await answerBatch((req) => fail(req, 'NotLongerValid'));
+    await pass;
+    expect(alertTexts().map((a) => a[0])).toEqual(['Cierre de viaje 1234']);
+    expect(await kit.local.getChanges()).toEqual([]);
+    expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
+  });
+
+  describe('pending order evidences', () => {
+    const item = (fileName: string): EvidenceItem => ({ fileName, path: '', image }) as EvidenceItem;
+    const pending = (): OrderEvidence[] => [
+      { order: { id: 'o-1' }, shipments: [{ shipmentId: 'REF-1', receiver: 'r', items: [item('F_1.jpeg'), item('F_2.jpeg')] }] },
+    ] as unknown as OrderEvidence[];
+
+    async function uploadFiles(): Promise<void> {
+      const builder = await nextRequest(kit.http, `${G1.evidence}/pathBuilder/tenant/shipper-1`);
+      expect(builder.request.body).toEqual([{ fileName: 'F_1.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' }, { fileName: 'F_2.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' }]);
+      builder.flush({ item: [{ fileName: 'F_1.jpeg', path: 'p/1/' }, { fileName: 'F_2.jpeg', path: 'p/2/' }] });
+      for (const path of ['p/1/F_1.jpeg', 'p/2/F_2.jpeg']) {
+        const key = await nextRequest(kit.http, `${G1.evidence}/signatureAccessKey`);
+        expect(key.request.body).toEqual({ fileName: path });
+        key.flush({ item: { sasURL: `https://blob.example/${path}`, fileName: path } });
+        (await nextRequest(kit.http, `https://blob.example/${path}`)).flush('');
+      }
+    }
+
+    beforeEach(async () => {
+      await kit.local.savePendingEvidences(pending(), 'REF-1');
+      await kit.local.savePendingPathsToBuild([
+        { fileName: 'F_1.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' },
+        { fileName: 'F_2.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' },
+      ]);
+    });
+
+    it('uploads each file under its built path, posts the records and clears them on the success message', async () => {
+      const pass = service.onNetworkChanged(true);
+      await uploadFiles();
+      const post = await nextRequest(kit.http, orderEvidencesUrl);
+      expect(post.request.body.eventName).toBe(EvidenceConstants.evidenceEvent);
+      expect(post.request.body.user).toBe('chofer1');
+      expect(post.request.body.evidences[0].shipments[0].items.map((i: EvidenceItem) => i.path)).toEqual(['p/1/', 'p/2/']);
+      post.flush({ message: EvidenceConstants.successEvidenceUpdate });
+      await pass;
+      expect(await kit.local.getPendingEvidences()).toEqual([]);
+      expect(await kit.local.getPendingPathsToBuild()).toEqual([]);
+      expect(toastTexts().at(-1)?.[0]).toBe('¡Listo! Información sincronizada.');
+    });
+
+    it('keeps them when the answer lacks the success message, ending with the pending alert', async () => {
+      const pass = service.onNetworkChanged(true);
+      await uploadFiles();
+      (await nextRequest(kit.http, orderEvidencesUrl)).flush({ message: 'otra cosa' });
+      await pass;
+      expect((await kit.local.getPendingEvidences())[0].shipments[0].items).toHaveLength(2);
+      expect(await kit.local.getPendingPathsToBuild()).toHaveLength(2);
+      expect(alertTexts().map((a) => a[0])).toEqual(['Hay información pendiente por enviar']);
+    });
+  });
+
+  describe('passes never overlap', () => {
+    it('two starts in the same tick run one pass; the further pass finds nothing and stays quiet', async () => {
+      await kit.local.saveChange(checkIn(), ChangeType.Check);
+      const first = service.onNetworkChanged(true);
+      const second = service.onNetworkChanged(true);
+      await answerBatch((req) => req.flush(''));
+      await Promise.all([first, second]);
+      kit.http.expectNone(() => true);
+      expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
+      expect(toastTexts().map((t) => t[0])).toEqual([
+        'Iniciando sincronización. Por favor espere',
+        '¡Listo! Información sincronizada.',
+      ]);
+    });
+
+    it('a start during a slow batch leads to one further pass, which sends only what was added meanwhile', async () => {
+      await kit.local.saveChange(checkIn('s1'), ChangeType.Check);
+      const first = service.onNetworkChanged(true);
+      const slowBatch = await nextRequest(kit.http, batchUrl());
+      // The driver keeps working while the batch is on its way.
+      await kit.local.saveChange(checkIn('s2'), ChangeType.Check);
+      const again = service.onNetworkChanged(true);
+      const andAgain = service.onNetworkChanged(true);
+      await settle();
+      expect(kit.http.match(batchUrl())).toEqual([]);
+      slowBatch.flush('');
+      const second = await answerBatch((req) => req.flush(''));
+      await Promise.all([first, again, andAgain]);
+      expect(second.localChanges?.map((c) => c.change['detailOid'])).toEqual(['s2']);
+      expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished, SyncStatus.Started, SyncStatus.Finished]);
+      expect(await kit.local.getChanges()).toEqual([]);
+      kit.http.expectNone(() => true);
+    });
+
+    it('a change kept after a failed batch survives alongside the records added meanwhile', async () => {
+      await kit.local.saveChange(checkIn('s1'), ChangeType.Check);
+      const pass = service.onNetworkChanged(true);
+      const batch = await nextRequest(kit.http, batchUrl());
+      await kit.local.saveChange(checkIn('s2'), ChangeType.Check);
+      fail(batch, 'NoConnection');
+      await pass;
+      const kept = (await kit.local.getChanges()) as LocalChange[];
+      expect(kept.map((c) => (c.change as Check).detailOid)).toEqual(['s1', 's2']);
+    });
+  });
+});
