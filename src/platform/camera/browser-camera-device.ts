@@ -1,4 +1,4 @@
-import { base64Part, pickImageFile } from '../gallery/browser-file-picker';
+import { asJpegBase64, pickImageFile } from '../gallery/browser-file-picker';
 import { CameraDevice } from './camera-device';
 
 /** A browser has no camera API here: the driver picks (or, on a phone browser, shoots) an image file. */
@@ -6,6 +6,6 @@ export class BrowserCameraDevice extends CameraDevice {
   async takePhoto(): Promise<string> {
     const dataUrl = await pickImageFile('environment');
     if (!dataUrl) throw new Error('User cancelled photos app');
-    return base64Part(dataUrl);
+    return asJpegBase64(dataUrl);
   }
 }

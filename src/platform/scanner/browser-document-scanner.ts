@@ -1,5 +1,5 @@
 import { FileStore } from '../file-store/file-store';
-import { pickImageFile } from '../gallery/browser-file-picker';
+import { asJpegBase64, pickImageFile } from '../gallery/browser-file-picker';
 import { DocumentScanner, ScanOptions } from './document-scanner';
 
 /** In a browser the driver picks an image file; it is kept in the file store like a scan. */
@@ -14,7 +14,7 @@ export class BrowserDocumentScanner extends DocumentScanner {
     const dataUrl = await pickImageFile('environment');
     if (!dataUrl) throw new Error('User cancelled the scan');
     const fileName = `${options.fileName}-${++this.count}.jpeg`;
-    await this.files.write('scans', fileName, dataUrl);
+    await this.files.write('scans', fileName, `data:image/jpeg;base64,${await asJpegBase64(dataUrl)}`);
     return `scans/${fileName}`;
   }
 }
