@@ -49,7 +49,7 @@ export function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });
 }
 
-/** onRequest hook: every route but the public ones needs a live token of a user that still exists. */
+/** preValidation hook (after any injected fault, before the body is checked): every route but the public ones needs a live token of a user that still exists. */
 export async function requireToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.routeOptions.config?.public) return;
   const header = request.headers['x-access-token'];

@@ -35,7 +35,7 @@ export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
 
 export function evidenceRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('onRequest', requireToken);
+    app.addHook('preValidation', requireToken);
 
     app.get<{ Params: { shipperId: string; shipmentId: string } }>('/tenant/:shipperId/shipment/:shipmentId', async (request, reply) => {
       const items = request.gs.evidences.get(`${request.params.shipperId}|${request.params.shipmentId}`);

@@ -22,7 +22,7 @@ const PAST_PAGE_SIZE = 20;
 const EXTERNAL_TOKEN_TTL_MS = 10 * 60_000;
 
 export async function mainRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireToken);
+  app.addHook('preValidation', requireToken);
 
   app.post('/auth', { schema: { body: schema.loginBody }, config: { public: true } }, async (request, reply) => {
     const { username, password } = request.body as Json;

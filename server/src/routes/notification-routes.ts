@@ -5,7 +5,7 @@ import { Json, clone } from '../wire';
 import { badRequest, forbidden, requireToken } from './common';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireToken);
+  app.addHook('preValidation', requireToken);
 
   app.get<{ Params: { userId: string }; Querystring: Json }>('/notifications/push/users/:userId', async (request, reply) => {
     if (request.params.userId !== request.account.user._id) return forbidden(reply);

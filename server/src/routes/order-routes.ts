@@ -5,7 +5,7 @@ import { Json, clone } from '../wire';
 import { notFound, requireToken } from './common';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireToken);
+  app.addHook('preValidation', requireToken);
 
   const tenantOrder = (orders: Map<string, Json>, tenant: string, id: string) => {
     const order = orders.get(id);

@@ -8,7 +8,7 @@ import { acceptsChanges, answer, badRequest, flag, notFound, ownTrip, refuseNotL
 
 export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('onRequest', requireToken);
+    app.addHook('preValidation', requireToken);
 
     const options = (group: Parameters<typeof isSecondRegion>[0], skipStatus: boolean) => ({ skipStatus, secondRegion: isSecondRegion(group) });
 

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { RunningStandin, startStandin } from '../src/standin';
+
+let s: RunningStandin;
+beforeEach(async () => {
+  s = await startStandin({ port: 0, test: true });
+});
+afterEach(() => s.close());
+
+const post = (path: string, body: unknown) =>
+  fetch(`${s.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const emails = () => fetch(`${s.url}/api/g1/main/usuarios?getEmails=1`);
+
+describe('fault injection', () => {
+  it('answers the chosen status and body the chosen number of times, then the real answer', async () => {
+    await post('/__control/faults', { method: 'GET', path: '/api/g1/main/usuarios', times: 2, status: 503, body: 'fuera de servicio' });
+    for (let i = 0; i < 2; i++) {
+      const r = await emails();
+      expect([r.status, await r.text()]).toEqual([503, 'fuera de servicio']);
+    }
+    expect((await emails()).status).toBe(401);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await post('/__control/faults', { path: '/api/*/main/usuarios', drop: true });
+    await expect(emails()).rejects.toThrow();
+    expect((await emails()).status).toBe(401);
+  });
+
+  it('delays a matching request and then answers normally', async () => {
+    await post('/__control/faults', { path: '/api/g1/main/usuarios', delayMs: 50 });
+    expect((await emails()).status).toBe(401);
+    const faults = (await (await fetch(`${s.url}/__control/faults`)).json()) as { hits: number }[];
+    expect(faults[0]).toMatchObject({ hits: 1, times: 1 });
+  });
+
+  it('logs requests with their bodies, masking passwords and tokens', async () => {
+    await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} });
+    const log = await (await fetch(`${s.url}/__control/log?path=/auth`)).json();
+    expect(log).toEqual([expect.objectContaining({ method: 'POST', status: 200, body: { username: 'jperez', password: '***', push: {} } })]);
+  });
+
+  it('reset brings back the seeded scenario and clears faults and log', async () => {
+    s.state.groups.g1.trips.get('sol-1001')!.doc.estatus = 'Cancelada';
+    await post('/__control/faults', { path: '/api/*', status: 500 });
+    await post('/__control/reset', {});
+    expect(s.state.groups.g1.trips.get('sol-1001')!.doc.estatus).toBe('En Transito');
+    expect((await emails()).status).toBe(401);
+  });
+});
+
+it('the control endpoints exist only in test mode', async () => {
+  const plain = await buildApp({ test: false, dataDir: s.blobs.dataDir });
+  for (const url of ['/__control/health', '/__control/log']) {
+    expect((await plain.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  }
+  expect((await plain.app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(404);
+  await plain.app.close();
+});
