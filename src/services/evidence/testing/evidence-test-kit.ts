@@ -2,9 +2,12 @@ import { HttpErrorResponse, HttpInterceptorFn, HttpRequest, provideHttpClient, w
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { ShipmentRequest, Stop } from '../../../core/shipment-request';
+import { Stop } from '../../../core/shipment-request';
 import { HttpErrorKind } from '../../../environments/environment';
 import { providePlatformFakes } from '../../../platform/testing/provide-platform-fakes';
+import { aStop as anyStop } from '../../stops/testing/trips-test-kit';
+
+export { aTrip } from '../../stops/testing/trips-test-kit';
 
 /** Base URLs of the main provider group in the default build. */
 export const G1 = { main: '/api/g1/main', tracking: '/api/g1/tracking', evidence: '/api/g1/evidence', orders: '/api/g1/orders' };
@@ -56,18 +59,7 @@ export async function expectSoon(http: HttpTestingController, match: Match): Pro
   return http.expectOne(match);
 }
 
+/** An arrived stop: the state in which evidence and signatures are taken. */
 export function aStop(id: string, extra: Partial<Stop> = {}): Stop {
-  return { _id: id, estatus: 'Arribado', destino: { nombre: `Destino ${id}` }, ...extra };
-}
-
-export function aTrip(stops: Stop[], extra: Partial<ShipmentRequest> = {}): ShipmentRequest {
-  return {
-    _id: 'trip-1',
-    id: '1234',
-    estatus: 'En Transito',
-    referenciaInterna: 'REF-1',
-    detalles: stops,
-    embarcador: { _id: 'shipper-1', configuracion: {} },
-    ...extra,
-  };
+  return anyStop(id, { estatus: 'Arribado', ...extra });
 }
