@@ -1,12 +1,258 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AppShell } from './app-shell';
+import { provideRouter, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Subject } from 'rxjs';
+import { LocalChange } from '../core/changes';
+import { PageRoute, SyncStatus } from '../core/enums';
+import { LocalService, StorageKey } from '../core/local-service';
+import { User } from '../core/shipment-request';
+import { environment } from '../environments/environment';
+import { LocationPermission } from '../platform/location-permission/location-permission';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
+import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-store';
+import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
+import { LoginService } from '../services/backend/login-service';
+import { AlertService } from '../services/feedback/alert-service';
+import { AnalyticsService } from '../services/feedback/analytics-service';
+import { NotificationsService } from '../services/notifications/notifications-service';
+import { NetworkService } from '../services/offline/network-service';
+import { OfflineService } from '../services/offline/offline-service';
+import { GeolocationService } from '../services/stops/geolocation-service';
+import { AppShell, SPLASH_MS } from './app-shell';
+import { ShellLabels, ShellMessages } from './shell-labels';
+
+const driver: User = {
+  _id: 'u1',
+  username: 'jperez',
+  nombre: 'Juan',
+  appaterno: 'Pérez',
+  chofer: { _id: 'c1', rating: 4.5 },
+};
+
+function setUp(stored: Record<string, unknown> = {}) {
+  const network = { networkStatus: true, lowNetwork: false, changes: new Subject<boolean>() };
+  const fakes = {
+    network: Object.assign(network, { subscribeChanges: (fn: (v: boolean) => void) => network.changes.subscribe(fn) }),
+    sync: new Subject<SyncStatus>(),
+    offline: {
+      onNetworkChanged: vi.fn(async () => undefined),
+      subscribeInfoSync: (fn: (s: SyncStatus) => void) => fakes.sync.subscribe(fn),
+    },
+    unseen: new Subject<number>(),
+    notifications: {
+      getUserNotifications: vi.fn(async () => []),
+      rejectedEvidenceObservable: new Subject<unknown[]>(),
+      subscribeUnseenNotifications: (fn: (n: number) => void) => fakes.unseen.subscribe(fn),
+    },
+    login: { signout: vi.fn(async () => undefined) },
+    geolocation: { stopBackgroundGeolocation: vi.fn(async () => undefined) },
+    alerts: {
+      showAlert: vi.fn(async (..._args: unknown[]) => ({})),
+      confirmAlert: vi.fn(async (..._args: unknown[]) => ({})),
+    },
+    analytics: { startTracking: vi.fn() },
+    menu: { enable: vi.fn(async () => undefined), close: vi.fn(async () => true) },
+  };
+  TestBed.configureTestingModule({
+    imports: [AppShell],
+    providers: [
+      provideRouter([]),
+      providePlatformFakes(),
+      { provide: NetworkService, useValue: fakes.network },
+      { provide: OfflineService, useValue: fakes.offline },
+      { provide: NotificationsService, useValue: fakes.notifications },
+      { provide: LoginService, useValue: fakes.login },
+      { provide: GeolocationService, useValue: fakes.geolocation },
+      { provide: AlertService, useValue: fakes.alerts },
+      { provide: AnalyticsService, useValue: fakes.analytics },
+      { provide: MenuController, useValue: fakes.menu },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as InMemoryKeyValueStore;
+  for (const [key, value] of Object.entries(stored)) void store.set(key, value);
+  const permission = TestBed.inject(LocationPermission) as FakeLocationPermission;
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(AppShell);
+  return {
+    fixture,
+    shell: fixture.componentInstance,
+    store,
+    permission,
+    router,
+    local: TestBed.inject(LocalService),
+    ...fakes,
+  };
+}
+
+/** Lets start-up run through its 3000 ms. */
+async function started(shell: AppShell): Promise<void> {
+  await vi.advanceTimersByTimeAsync(SPLASH_MS);
+  await shell.started;
+}
+
+const lastEnable = (menu: { enable: ReturnType<typeof vi.fn> }) => menu.enable.mock.calls.at(-1)?.[0];
 
 describe('AppShell', () => {
-  it('renders the router outlet inside the Ionic app', async () => {
-    TestBed.configureTestingModule({ imports: [AppShell], providers: [provideRouter([])] });
-    const fixture = TestBed.createComponent(AppShell);
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('first start stores the main provider group and keeps the menu disabled', async () => {
+    const { shell, store, menu, notifications } = setUp();
+    await started(shell);
+    expect(await store.get(StorageKey.provider)).toBe('MAIN_PROVIDER');
+    expect(shell.provider).toBe('MAIN_PROVIDER');
+    expect(lastEnable(menu)).toBe(false);
+    expect(environment.headers).toEqual({});
+    expect(notifications.getUserNotifications).not.toHaveBeenCalled();
+    expect(shell.version()).toBe('versión  1.0.0');
+  });
+
+  it('a stored token enables the menu, sets the header, loads the user and asks for notifications', async () => {
+    const { shell, menu, notifications, fixture } = setUp({
+      access_token: 'tok',
+      user: driver,
+      provider: 'SEC_PROVIDER',
+    });
+    await started(shell);
+    expect(lastEnable(menu)).toBe(true);
+    expect(environment.headers).toEqual({ 'x-access-token': 'tok' });
+    expect(shell.rating()).toBe(4.5);
+    expect(notifications.getUserNotifications).toHaveBeenCalledWith('SEC_PROVIDER', 'u1');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.profile-km').textContent.trim()).toBe('0 KM');
+    expect(fixture.nativeElement.querySelector('.profile-name').textContent.trim()).toBe('Juan Pérez');
+  });
+
+  it('hides the splash overlay only after 3000 ms', async () => {
+    const splash = document.createElement('div');
+    splash.id = 'app-splash';
+    document.body.appendChild(splash);
+    const { shell, fixture } = setUp();
+    await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+    fixture.detectChanges();
+    expect(shell.showSplash()).toBe(true);
+    expect(splash.classList.contains('app-splash-hidden')).toBe(false);
+    await started(shell);
+    fixture.detectChanges();
+    expect(splash.classList.contains('app-splash-hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.getElementById('app-splash')).toBeNull();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+    [null, true],
+    [new Error('no answer'), true],
+  ])('background permission answer %s shows the notice: %s', async (answer, shown) => {
+    const { shell, permission, alerts } = setUp();
+    permission.background = answer;
+    await started(shell);
+    const titles = alerts.showAlert.mock.calls.map((call) => call[0]);
+    expect(titles.includes(ShellLabels.locationDisclaimerTitle)).toBe(shown);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+    [new Error('refused'), true],
+  ])('location request answer %s ends with the GPS reminder: %s', async (answer, reminded) => {
+    const { shell, permission, alerts } = setUp();
+    permission.request = answer;
+    await shell.requestPermissions();
+    expect(alerts.showAlert.mock.calls.some((call) => call[0] === ShellMessages.gpsReminderTitle)).toBe(reminded);
+  });
+
+  it('regaining the network synchronizes only when information is pending', async () => {
+    const { shell, network, offline, local } = setUp();
+    await started(shell);
+    network.changes.next(true);
+    expect(offline.onNetworkChanged).not.toHaveBeenCalled();
+    await local.saveChanges([{}, {}] as LocalChange[]);
+    network.changes.next(false);
+    network.changes.next(true);
+    expect(offline.onNetworkChanged).toHaveBeenCalledTimes(1);
+    expect(offline.onNetworkChanged).toHaveBeenCalledWith(true);
+  });
+
+  it('the sync button is disabled while offline or synchronizing', async () => {
+    const { shell, fixture, network, sync } = setUp();
+    await started(shell);
+    const button = () => fixture.nativeElement.querySelector('.sync-button') as HTMLIonButtonElement;
+    fixture.detectChanges();
+    expect(button().disabled).toBe(false);
+    sync.next(SyncStatus.Started);
+    fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+    sync.next(SyncStatus.Finished);
+    network.changes.next(false);
+    fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+  });
+
+  it('adds the rejected-evidence entry once and removes it when the list empties', async () => {
+    const { shell, notifications } = setUp();
+    await started(shell);
+    const labels = () => shell.menuOptions().map((o) => o.label);
+    notifications.rejectedEvidenceObservable.next([{ id: 1 }]);
+    notifications.rejectedEvidenceObservable.next([{ id: 1 }, { id: 2 }]);
+    expect(labels()).toEqual([
+      'Viajes actuales',
+      'Viajes pasados',
+      'Cierre de remesa',
+      'Ayuda',
+      'Evidencias Rechazadas',
+    ]);
+    expect(shell.menuOptions().at(-1)).toMatchObject({ class: 'evidences', page: PageRoute.NotificationsPage });
+    notifications.rejectedEvidenceObservable.next([]);
+    expect(labels()).toEqual(['Viajes actuales', 'Viajes pasados', 'Cierre de remesa', 'Ayuda']);
+  });
+
+  it('"Viajes actuales" makes the current-trips screen load again', async () => {
+    const { shell, local, router } = setUp();
+    const returns: PageRoute[] = [];
+    local.subscribeReturnTripsPage((route) => returns.push(route));
+    shell.onLoadPage(PageRoute.TripsPage);
+    shell.onLoadPage(PageRoute.OldTripsPage);
+    expect(returns).toEqual([PageRoute.StopsPage]);
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/old-trips');
+  });
+
+  it('refuses to sign out with pending information and keeps the stored data', async () => {
+    const { shell, local, alerts, store } = setUp({ access_token: 'tok', user: driver });
+    await started(shell);
+    vi.spyOn(local, 'verifyPendingChanges').mockReturnValue(true);
+    await shell.promptSignOut();
+    expect(alerts.showAlert).toHaveBeenLastCalledWith(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
+    expect(alerts.confirmAlert).not.toHaveBeenCalled();
+    expect(shell.disabledSignoutButton()).toBe(false);
+    expect(await store.get(StorageKey.token)).toBe('tok');
+  });
+
+  it('signs out: keeps the provider group and the previous user, stops tracking, goes to the login', async () => {
+    const { shell, store, login, geolocation, router, menu, alerts } = setUp({
+      access_token: 'tok',
+      user: driver,
+      userOid: 'u1',
+      provider: 'QA_PROVIDER',
+    });
+    await started(shell);
+    login.signout.mockRejectedValue(new Error('offline'));
+    await shell.promptSignOut();
+    expect(alerts.confirmAlert.mock.calls[0][0]).toBe(ShellMessages.signOutTitle);
+    await shell.signOut();
+    expect(login.signout).toHaveBeenCalledWith('QA_PROVIDER', 'u1');
+    expect(await store.keys()).toEqual(expect.arrayContaining(['previous', 'provider']));
+    expect(await store.get(StorageKey.token)).toBeNull();
+    expect(await store.get(StorageKey.previous)).toEqual(driver);
+    expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
+    expect(lastEnable(menu)).toBe(false);
+    expect(geolocation.stopBackgroundGeolocation).toHaveBeenCalled();
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/login', { replaceUrl: true });
   });
 });

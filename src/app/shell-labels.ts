@@ -29,6 +29,9 @@ export const ShellMessages = {
   cancel: 'Cancelar',
 } as const;
 
+/** Id of the side menu, for the menu controller. */
+export const MENU_ID = 'main-menu';
+
 export const REJECTED_EVIDENCE_LABEL = 'Evidencias Rechazadas';
 
 /** The fixed entries, in their order. */

@@ -74,7 +74,11 @@ describe('ShipmentSummary', () => {
   });
 
   it.each([
-    ['no internal reference hides the references column even with a second reference', { referenciaInterna: '' }, 'Referencias:'],
+    [
+      'no internal reference hides the references column even with a second reference',
+      { referenciaInterna: '' },
+      'Referencias:',
+    ],
     ['a total weight of 0 hides its pair', { totalPeso: 0 }, 'Peso Total'],
   ])('%s', (_case, change, hiddenLabel) => {
     const el = render({ ...baseTrip(), ...change }, true);

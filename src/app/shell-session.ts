@@ -1,0 +1,139 @@
+import { Injectable, inject, WritableSignal } from '@angular/core';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Subscription } from 'rxjs';
+import { PageRoute, SyncStatus } from '../core/enums';
+import { LocalService } from '../core/local-service';
+import { LocationPermission } from '../platform/location-permission/location-permission';
+import { LoginService } from '../services/backend/login-service';
+import { AlertService } from '../services/feedback/alert-service';
+import { AnalyticsService } from '../services/feedback/analytics-service';
+import { NotificationsService, RejectedEvidenceItem } from '../services/notifications/notifications-service';
+import { NetworkService } from '../services/offline/network-service';
+import { OfflineService } from '../services/offline/offline-service';
+import { GeolocationService } from '../services/stops/geolocation-service';
+import {
+  MENU_ID,
+  MenuOption,
+  REJECTED_EVIDENCE_LABEL,
+  rejectedEvidenceOption,
+  ShellLabels,
+  ShellMessages,
+} from './shell-labels';
+
+/** The part of the shell's state that the running services drive. */
+export interface ShellState {
+  readonly pendingInfoCount: WritableSignal<number>;
+  readonly synchronizing: WritableSignal<boolean>;
+  readonly networkStatus: WritableSignal<boolean>;
+  readonly unseenNotifications: WritableSignal<number | undefined>;
+  readonly rejectedEvidences: WritableSignal<RejectedEvidenceItem[] | undefined>;
+  readonly menuOptions: WritableSignal<MenuOption[]>;
+  readonly disabledSignoutButton: WritableSignal<boolean>;
+  /** The provider group the shell uses for its own calls. */
+  readonly provider: string | null;
+}
+
+/**
+ * What the side menu does with the running services: synchronization, notifications, rejected
+ * evidence, the background-location notice and sign-out. Loaded after the shell's first paint,
+ * so the first download holds only the shell and its menu.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellSession {
+  private readonly local = inject(LocalService);
+  private readonly network = inject(NetworkService);
+  private readonly offline = inject(OfflineService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly login = inject(LoginService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly alerts = inject(AlertService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly permission = inject(LocationPermission);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+
+  /** The app-long subscriptions; the caller ends them when the shell goes away. */
+  connect(state: ShellState): Subscription[] {
+    return [
+      this.network.subscribeChanges((online: boolean) => {
+        state.networkStatus.set(online);
+        if (online && state.pendingInfoCount() > 0) this.syncInfo();
+      }),
+      this.notifications.rejectedEvidenceObservable.subscribe((list) => this.onRejectedEvidences(state, list)),
+      this.offline.subscribeInfoSync((status: SyncStatus) => state.synchronizing.set(status === SyncStatus.Started)),
+      this.notifications.subscribeUnseenNotifications((count: number) => state.unseenNotifications.set(count)),
+    ];
+  }
+
+  /** Not awaited by anyone: a failure changes nothing. */
+  fetchNotifications(group: string, userId: string): void {
+    this.notifications.getUserNotifications(group, userId).catch(() => undefined);
+  }
+
+  startTracking(version: string): void {
+    try {
+      void Promise.resolve(this.analytics.startTracking(version)).catch(() => undefined);
+    } catch {
+      // analytics never stops the app
+    }
+  }
+
+  syncInfo(): void {
+    void Promise.resolve(this.offline.onNetworkChanged(this.network.networkStatus)).catch(() => undefined);
+  }
+
+  private onRejectedEvidences(state: ShellState, list: RejectedEvidenceItem[] | null | undefined): void {
+    state.rejectedEvidences.set(list ?? undefined);
+    const options = state.menuOptions();
+    const present = options.some((o) => o.label === REJECTED_EVIDENCE_LABEL);
+    if (list?.length && !present) state.menuOptions.set([...options, rejectedEvidenceOption()]);
+    else if (!list?.length && present) state.menuOptions.set(options.slice(0, -1));
+  }
+
+  async checkBackgroundPermission(): Promise<void> {
+    const granted = await this.permission.backgroundGranted().catch(() => null);
+    if (granted) return;
+    await this.alerts.showAlert(ShellLabels.locationDisclaimerTitle, ShellLabels.locationDisclaimerDescription, {
+      text: ShellLabels.acceptButton,
+      handler: () => void this.requestPermissions(),
+    });
+  }
+
+  async requestPermissions(): Promise<void> {
+    const granted = await this.permission.requestLocation().catch(() => false);
+    if (!granted) await this.alerts.showAlert(ShellMessages.gpsReminderTitle, ShellMessages.gpsReminder);
+  }
+
+  async promptSignOut(state: ShellState): Promise<void> {
+    state.disabledSignoutButton.set(true);
+    try {
+      if (this.local.verifyPendingChanges()) {
+        await this.alerts.showAlert(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
+        return;
+      }
+      await this.alerts.confirmAlert(
+        ShellMessages.signOutTitle,
+        ShellMessages.signOutMessage,
+        { text: ShellLabels.acceptButton, handler: () => void this.signOut(state) },
+        { text: ShellMessages.cancel },
+      );
+    } finally {
+      state.disabledSignoutButton.set(false);
+    }
+  }
+
+  async signOut(state: ShellState): Promise<void> {
+    const oid = await this.local.getUserOid().catch(() => null);
+    const provider = state.provider;
+    // Sent without waiting: its answer and any failure are ignored.
+    if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
+    const group = await this.local.getProvider().catch(() => null);
+    await this.local.clearLocalStorage();
+    if (group) await this.local.changeProvider(group);
+    await this.menu.close(MENU_ID).catch(() => undefined);
+    await this.menu.enable(false, MENU_ID).catch(() => undefined);
+    await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);
+    await this.router.navigateByUrl('/' + PageRoute.Login, { replaceUrl: true });
+  }
+}

@@ -1,0 +1,302 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { Incidence } from '../../core/changes';
+import { EarlyClosureCheck, OperationResult, SyncStatus, TripStartCheck } from '../../core/enums';
+import { LocalService, StorageKey } from '../../core/local-service';
+import { ShipmentRequest } from '../../core/shipment-request';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { InMemoryKeyValueStore } from '../../platform/testing/in-memory-key-value-store';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { ShipmentReqService } from '../../services/backend/shipment-req-service';
+import { EvidenceService } from '../../services/evidence/evidence-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ToastService } from '../../services/feedback/toast-service';
+import { NetworkService } from '../../services/offline/network-service';
+import { OfflineService } from '../../services/offline/offline-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { GeolocationService } from '../../services/stops/geolocation-service';
+import { CurrentTripsScreen } from './current-trips-screen';
+import { TripsMessages } from './trips-labels';
+
+type Button = { text?: string; handler?: (value?: unknown) => unknown };
+
+const trip = (id: string, estatus = 'Asignada'): ShipmentRequest =>
+  ({
+    _id: id,
+    id: `SR-${id}`,
+    estatus,
+    fechaCarga: '2026-03-05T20:07:00.000Z',
+    embarcador: { _id: 'sh', configuracion: { inicioRuta: true, finRuta: true } },
+    detalles: [
+      {
+        _id: `${id}-1`,
+        estatus: 'Pendiente',
+        origen: { latitud: 19, longitud: -99 },
+        destino: { latitud: 20, longitud: -103 },
+      },
+      {
+        _id: `${id}-2`,
+        estatus: 'Pendiente',
+        origen: { latitud: 19, longitud: -99 },
+        destino: { latitud: 0, longitud: -103 },
+      },
+    ],
+  }) as ShipmentRequest;
+
+function setUp(retrieve: { operationResult: OperationResult; shipmentRequests: ShipmentRequest[] }) {
+  const fakes = {
+    trips: {
+      retrieveShipmentRequests: vi.fn(async () => retrieve),
+      startTrip: vi.fn(async (_t: ShipmentRequest) => OperationResult.Success),
+      closeTrip: vi.fn(async (_t: ShipmentRequest) => OperationResult.Success),
+      validateTripStart: vi.fn(() => TripStartCheck.None),
+      validateEarlyClosure: vi.fn(async (_t: ShipmentRequest) => EarlyClosureCheck.None),
+    },
+    alerts: {
+      showAlert: vi.fn(async (_h: string, _m: string) => ({})),
+      confirmAlert: vi.fn(async (_h: string, _m: string, _a: Button, _c?: Button) => ({})),
+      showGenericError: vi.fn(async () => ({})),
+      showNoConnectionError: vi.fn(async (_h: string) => ({})),
+      showTimeoutError: vi.fn(async (_h: string) => ({})),
+      showShipmentRequestNotLongerValidError: vi.fn(async (_n: string, _m?: string) => ({})),
+      undeliveredTripReason: vi.fn(async (_handler: (reason: string) => void) => ({})),
+    },
+    toasts: { showToast: vi.fn(async (..._args: unknown[]) => ({})) },
+    loader: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
+    eta: { showNextDeliverysETA: vi.fn(async () => undefined) },
+    geolocation: { getPosition: vi.fn(async () => ({ latitude: 19.5, longitude: -99.2 })) },
+    evidence: { saveEvidence: vi.fn(async (..._args: unknown[]) => OperationResult.Success) },
+    sync: new Subject<SyncStatus>(),
+    offline: {
+      onNetworkChanged: vi.fn(),
+      subscribeInfoSync: (fn: (s: SyncStatus) => void) => fakes.sync.subscribe(fn),
+    },
+    network: {
+      networkStatus: true,
+      lowNetwork: false,
+      subscribeChanges: () => new Subject().subscribe(),
+      subscribeQualityChanges: () => new Subject().subscribe(),
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      providePlatformFakes(),
+      { provide: ShipmentReqService, useValue: fakes.trips },
+      { provide: AlertService, useValue: fakes.alerts },
+      { provide: ToastService, useValue: fakes.toasts },
+      { provide: LoadService, useValue: fakes.loader },
+      { provide: EtaService, useValue: fakes.eta },
+      { provide: GeolocationService, useValue: fakes.geolocation },
+      { provide: EvidenceService, useValue: fakes.evidence },
+      { provide: OfflineService, useValue: fakes.offline },
+      { provide: NetworkService, useValue: fakes.network },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  return {
+    ...fakes,
+    router,
+    local: TestBed.inject(LocalService),
+    store: TestBed.inject(KeyValueStore) as InMemoryKeyValueStore,
+  };
+}
+
+async function open() {
+  const fixture = TestBed.createComponent(CurrentTripsScreen);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(fixture.componentInstance.loaded()).toBe(true));
+  // the result is reported without waiting: let its storage read and alert run
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+const ids = (screen: CurrentTripsScreen) => screen.shipmentReqs().map((t) => t._id);
+const acceptLastConfirm = (alerts: ReturnType<typeof setUp>['alerts']) =>
+  alerts.confirmAlert.mock.calls.at(-1)![2].handler!();
+
+describe('CurrentTripsScreen loading', () => {
+  it('shows the fetched trips and keeps the list shown before under "shipmentsReqs"', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b')] });
+    const { screen, el } = await open();
+    expect(ids(screen)).toEqual(['a', 'b']);
+    expect(el.querySelectorAll('app-shipment-item')).toHaveLength(2);
+    expect(await f.store.get(StorageKey.shipments)).toEqual([]);
+    expect(f.loader.showLoading).toHaveBeenCalledWith(TripsMessages.loading, 15000);
+  });
+
+  it('an empty answer tells the driver he has no trips, in the primary colour', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [] });
+    const { el } = await open();
+    expect(f.toasts.showToast).toHaveBeenCalledWith(TripsMessages.noTrips, 'primary');
+    expect(el.textContent).toContain('Desliza hacia abajo para actualizar.');
+  });
+
+  it.each([
+    [OperationResult.No_connection, 'showNoConnectionError'],
+    [OperationResult.Timeout, 'showTimeoutError'],
+  ] as const)('result %s shows the stored trip alone and its alert', async (result, alert) => {
+    const f = setUp({ operationResult: result, shipmentRequests: [] });
+    await f.store.set(StorageKey.shipmentReq, trip('stored', 'En Transito'));
+    const { screen } = await open();
+    expect(ids(screen)).toEqual(['stored']);
+    expect(f.alerts[alert]).toHaveBeenCalledWith('No se consiguieron los viajes');
+  });
+
+  it('offline without a stored trip gives an empty list', async () => {
+    const f = setUp({ operationResult: OperationResult.No_connection, shipmentRequests: [] });
+    const { screen, el } = await open();
+    expect(ids(screen)).toEqual([]);
+    expect(el.querySelectorAll('app-shipment-item')).toHaveLength(0);
+    expect(f.alerts.showNoConnectionError).toHaveBeenCalled();
+  });
+
+  it('an error keeps the list and shows the generic error', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
+    const { screen } = await open();
+    f.trips.retrieveShipmentRequests.mockResolvedValue({
+      operationResult: OperationResult.Error,
+      shipmentRequests: [],
+    });
+    await screen.load();
+    expect(ids(screen)).toEqual(['a']);
+    await vi.waitFor(() => expect(f.alerts.showGenericError).toHaveBeenCalled());
+  });
+
+  it('pending information asks to synchronize; "Sincronizar ahora" starts the synchronizer', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
+    await f.store.set(StorageKey.changes, [{ __className: 'LocalChange', change: {}, type: 'status' }]);
+    await open();
+    const [header, message, accept] = f.alerts.confirmAlert.mock.calls[0];
+    expect(header).toBe('Cambios pendientes');
+    expect(message).toContain('"Sincronizar información" o haciendo click sobre "Sincronizar ahora"');
+    expect(accept.text).toBe('Sincronizar ahora');
+    accept.handler!();
+    expect(f.offline.onNetworkChanged).toHaveBeenCalledWith(true);
+  });
+
+  it('a delivered trip leaves the list and a changed trip replaces its card', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b')] });
+    const { screen } = await open();
+    f.local.notifyShipmentReqChanges(trip('b', 'En Transito'));
+    expect(screen.shipmentReqs()[1].estatus).toBe('En Transito');
+    f.local.notifyDeliveredRequets(trip('a'));
+    expect(ids(screen)).toEqual(['b']);
+  });
+
+  it('disables the other cards while a trip is in progress', async () => {
+    setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b', 'En Transito')] });
+    const { el } = await open();
+    const cards = [...el.querySelectorAll('app-shipment-item')];
+    const disabled = cards.map((c) =>
+      [...c.querySelectorAll('ion-button')].every((b) => (b as HTMLIonButtonElement).disabled),
+    );
+    expect(disabled).toEqual([true, false]);
+    expect(el.textContent).not.toContain('MAPA DE VIAJE');
+  });
+});
+
+describe('CurrentTripsScreen start and close', () => {
+  const loaded = async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a', 'En Transito')] });
+    const { screen } = await open();
+    return { f, screen, t: screen.shipmentReqs()[0] };
+  };
+
+  it('pending information keeps the trip from starting', async () => {
+    const { f, screen, t } = await loaded();
+    f.trips.validateTripStart.mockReturnValue(TripStartCheck.LocalChanges);
+    await screen.promptStart(t);
+    expect(f.alerts.showAlert).toHaveBeenCalledWith('No se puede iniciar viaje', TripsMessages.cannotStart);
+    expect(f.trips.startTrip).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [OperationResult.Success, TripsMessages.started],
+    [OperationResult.StoredOffline, TripsMessages.startedOffline],
+  ])('start answered %s toasts "%s" and announces the first stop', async (result, toast) => {
+    const { f, screen, t } = await loaded();
+    f.trips.startTrip.mockResolvedValue(result);
+    await screen.promptStart(t);
+    expect(f.alerts.confirmAlert.mock.calls.at(-1)![1]).toBe(TripsMessages.startMessage);
+    await acceptLastConfirm(f.alerts);
+    await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(toast));
+    expect(f.eta.showNextDeliverysETA).toHaveBeenCalledWith(t.detalles[0]);
+  });
+
+  it('a reverted shipment shows its closing alert and reloads the list', async () => {
+    const { f, screen, t } = await loaded();
+    f.trips.startTrip.mockResolvedValue(OperationResult.InvalidStatus);
+    await screen.start(t);
+    expect(f.alerts.showShipmentRequestNotLongerValidError).toHaveBeenCalledWith('SR-a', TripsMessages.reverted);
+    await vi.waitFor(() => expect(f.trips.retrieveShipmentRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    [EarlyClosureCheck.ArrivedStop, TripsMessages.arrivedStop],
+    [EarlyClosureCheck.NotEvidencedStop, TripsMessages.notEvidencedStop],
+  ])('early-closure answer %s refuses the close', async (check, message) => {
+    const { f, screen, t } = await loaded();
+    f.trips.validateEarlyClosure.mockResolvedValue(check);
+    await screen.promptClose(t);
+    expect(f.alerts.showAlert).toHaveBeenCalledWith('No es posible cerrar el viaje', message);
+    expect(f.trips.closeTrip).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [OperationResult.Success, 'toast'],
+    [OperationResult.StoredOffline, 'connection'],
+    [OperationResult.Timeout, 'connection'],
+    [OperationResult.Error, 'generic'],
+  ])('close answered %s tells the driver by %s', async (result, told) => {
+    const { f, screen, t } = await loaded();
+    f.trips.closeTrip.mockResolvedValue(result);
+    await screen.promptClose(t);
+    expect(f.alerts.confirmAlert.mock.calls.at(-1)![0]).toBe('Cerrar viaje');
+    await acceptLastConfirm(f.alerts);
+    await vi.waitFor(() => expect(f.loader.dismissLoad).toHaveBeenCalledTimes(2));
+    expect(f.toasts.showToast.mock.calls.some((c) => c[0] === TripsMessages.closed)).toBe(told === 'toast');
+    expect(f.alerts.showAlert.mock.calls.some((c) => c[0] === TripsMessages.closeFailedHeader)).toBe(
+      told === 'connection',
+    );
+    expect(f.alerts.showGenericError.mock.calls.length > 0).toBe(told === 'generic');
+  });
+
+  it.each([
+    [OperationResult.Success, true],
+    [OperationResult.StoredOffline, false],
+  ])('without deliveries: incidence on the first stop (%s), then the close', async (saved, toasted) => {
+    const { f, screen, t } = await loaded();
+    f.trips.validateEarlyClosure.mockResolvedValue(EarlyClosureCheck.WithoutDelivery);
+    f.evidence.saveEvidence.mockResolvedValue(saved);
+    f.trips.closeTrip.mockResolvedValue(OperationResult.StoredOffline);
+    await screen.promptClose(t);
+    expect(f.alerts.confirmAlert.mock.calls.at(-1)!.slice(0, 2)).toEqual(['Alerta', TripsMessages.withoutDelivery]);
+    await acceptLastConfirm(f.alerts);
+    const chooseReason = f.alerts.undeliveredTripReason.mock.calls[0][0];
+    chooseReason('El lugar de entrega estaba cerrado');
+    await vi.waitFor(() => expect(f.trips.closeTrip).toHaveBeenCalledWith(t));
+    const [incidence, savedTrip, image, stop] = f.evidence.saveEvidence.mock.calls[0] as [Incidence, ...unknown[]];
+    expect(incidence).toBeInstanceOf(Incidence);
+    expect(incidence.description).toBe('Motivo: El lugar de entrega estaba cerrado');
+    expect(incidence.detailOid).toBe('a-1');
+    expect([savedTrip, image, stop]).toEqual([t, null, t.detalles[0]]);
+    expect(f.toasts.showToast.mock.calls.some((c) => c[0] === 'Incidencia registrada.')).toBe(toasted);
+    await vi.waitFor(() =>
+      expect(f.alerts.showAlert).toHaveBeenCalledWith(TripsMessages.closeFailedHeader, TripsMessages.closeFailed),
+    );
+  });
+
+  it('opens a child screen with the whole trip as JSON text in "data"', async () => {
+    const { f, screen, t } = await loaded();
+    screen.onCardAction({ button: 'stops', trip: t });
+    expect(f.router.navigate).toHaveBeenCalledWith(['/trips', 'stops'], { queryParams: { data: JSON.stringify(t) } });
+  });
+});
