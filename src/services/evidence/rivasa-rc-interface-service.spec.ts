@@ -21,7 +21,10 @@ describe('RivasaRcInterfaceService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    http.verify();
+  });
 
   const order = (id: string, account: string, destination = 'Tienda Centro'): Order => ({
     _id: id,
@@ -103,6 +106,24 @@ describe('RivasaRcInterfaceService', () => {
     const [entry] = log.request.body as Record<string, unknown>[];
     expect(entry).toMatchObject({ request: 'Error creating and sending data to Rivasa interface', success: false, response: { status: 500 } });
     expect('target' in entry).toBe(false);
+  });
+
+  it('writes a failed event, its address, token and picture only to the interface log', async () => {
+    const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level));
+    const sharing = service.shareEventToRC(aSharingTrip(), { detailOid: 's1', image: 'data:image/jpeg;base64,UElD' });
+    (await expectSoon(http, tokenUrl)).flush({ token: 'secret-tok' });
+    (await expectSoon(http, (r) => r.url.includes('/ubicaciones/'))).flush({ alias: 'A' });
+    fail(await expectSoon(http, `${API}?token=secret-tok`), 'Other');
+    const log = await expectSoon(http, logUrl);
+    log.flush(null);
+    await sharing;
+    expect((log.request.body as object[])[0]).toMatchObject({
+      success: false,
+      target: `${API}?token=secret-tok`,
+      request: { token: 'secret-tok', array_pics: ['UElD'] },
+      response: { status: 500 },
+    });
+    for (const spy of consoles) expect(spy).not.toHaveBeenCalled();
   });
 
   it("records an answer's error as the response of a failed attempt", async () => {
