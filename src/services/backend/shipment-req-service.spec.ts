@@ -132,12 +132,19 @@ describe('ShipmentReqService', () => {
     });
 
     it('does not start tracking that is already running or a trip with an arrived stop', async () => {
+      vi.spyOn(TestBed.inject(GeolocationService), 'isTracking').mockReturnValue(true);
       await local.saveGeolocationServiceStatus(true);
       await service.startBackGroundGeolocation(aTrip([aStop('s1')]));
       await local.saveGeolocationServiceStatus(false);
       await service.startBackGroundGeolocation(aTrip([aStop('s0', { estatus: 'Entregado' }), aStop('s1', { estatus: 'Arribado' }), aStop('s2')]));
       await service.startBackGroundGeolocation(aTrip([aStop('s1', { estatus: 'Entregado' })]));
       expect(trackingRequests).toEqual([]);
+    });
+
+    it('starts tracking when the flag was left set by an earlier run of the app', async () => {
+      await local.saveGeolocationServiceStatus(true);
+      await service.startBackGroundGeolocation(aTrip([aStop('s0', { estatus: 'Entregado' }), aStop('s1')]));
+      expect(trackingRequests).toEqual(['trip-1']);
     });
 
     it('replaces the order ids of the second-region groups by the order service records', async () => {

@@ -306,7 +306,9 @@ export class ShipmentReqService {
       if (stop.estatus === StopStatus.Pending) pendingMet = true;
     }
     if (!pendingMet) return;
-    if (await this.local.getGeolocationServiceStatus().catch(() => false)) return;
+    // A flag left set by an earlier run of the app does not mean this run reports positions.
+    const flagged = await this.local.getGeolocationServiceStatus().catch(() => false);
+    if (flagged && this.geolocation.isTracking()) return;
     this.geolocation.requestBackgroundGelocation(trip._id).catch(() => undefined);
   }
 

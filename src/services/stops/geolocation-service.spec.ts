@@ -196,7 +196,9 @@ describe('GeolocationService', () => {
 
     it('stops at once: flag false, handler removed, no more posts', async () => {
       await startTracking('trip-1');
+      expect(service.isTracking()).toBe(true);
       await service.stopBackgroundGeolocation();
+      expect(service.isTracking()).toBe(false);
       expect(background.running).toBe(false);
       expect(await local.getGeolocationServiceStatus()).toBe(false);
       expect(background.handlers).toBe(0);

@@ -169,6 +169,14 @@ export class GeolocationService {
     }
   }
 
+  /**
+   * True while tracking was requested in this run of the app and not stopped. The stored flag
+   * can outlive the run (the app was closed while tracking); the reports need this run's handler.
+   */
+  isTracking(): boolean {
+    return !this.stopped && this.removeReportHandler !== null;
+  }
+
   /** Stops background tracking; a start still waiting for its delay is cancelled. */
   async stopBackgroundGeolocation(): Promise<void> {
     this.cancelPendingStart();
