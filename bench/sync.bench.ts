@@ -6,12 +6,7 @@
  *   npx tsx bench/sync.bench.ts
  */
 import '@angular/compiler';
-import {
-  FetchBackend,
-  HttpBackend,
-  HttpEvent,
-  HttpRequest,
-} from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpEvent, HttpRequest } from '@angular/common/http';
 import {
   EnvironmentInjector,
   Injector,
@@ -109,13 +104,20 @@ async function main(): Promise<void> {
     const start = Date.parse('2026-12-23T08:00:00.000Z');
     const checks: Check[] = [];
     for (let i = 0; i < CHANGES; i++) {
-      const check = new Check(stops[i % stops.length], i % 2 ? CheckType.CheckOut : CheckType.CheckIn, i % 2 ? null : { latitude: 19.4, longitude: -99.1 });
+      const check = new Check(
+        stops[i % stops.length],
+        i % 2 ? CheckType.CheckOut : CheckType.CheckIn,
+        i % 2 ? null : { latitude: 19.4, longitude: -99.1 },
+      );
       check.timestamp = new Date(start + i * 1000).toISOString();
       checks.push(check);
     }
     for (const check of checks) await local.saveChange(check, ChangeType.Check);
     for (let i = 0; i < IMAGES; i++) {
-      const incidence = new Incidence(stops[i % stops.length], 'Cliente ausente', `Incidencia ${i}`, { latitude: 19.4, longitude: -99.1 });
+      const incidence = new Incidence(stops[i % stops.length], 'Cliente ausente', `Incidencia ${i}`, {
+        latitude: 19.4,
+        longitude: -99.1,
+      });
       incidence.timestamp = new Date(start + (CHANGES + i) * 1000).toISOString();
       await local.saveEvidence(incidence, fakeJpeg(IMAGE_BYTES, i + 1));
     }
@@ -145,8 +147,12 @@ async function main(): Promise<void> {
     console.log(`change log: ${CHANGES} records; pending images: ${IMAGES} × ${IMAGE_BYTES / 1024} KB`);
     console.log(`pass time: ${elapsed.toFixed(0)} ms`);
     console.log(`requests: ${requests} (${IMAGES} SAS + ${IMAGES} blob PUTs + 1 batch expected)`);
-    console.log(`peak heap: ${mb(peakHeap)} (at start ${mb(base.heapUsed)}); peak RSS: ${mb(peakRss)} (at start ${mb(base.rss)})`);
-    console.log(`left pending after the pass: ${left}; alerts: ${alerts.created.length ? alerts.created.map((a) => a.options.header).join(', ') : 'none'}`);
+    console.log(
+      `peak heap: ${mb(peakHeap)} (at start ${mb(base.heapUsed)}); peak RSS: ${mb(peakRss)} (at start ${mb(base.rss)})`,
+    );
+    console.log(
+      `left pending after the pass: ${left}; alerts: ${alerts.created.length ? alerts.created.map((a) => a.options.header).join(', ') : 'none'}`,
+    );
     if (left > 0 || alerts.created.length) process.exitCode = 1;
     injector.destroy();
   } finally {

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationReport } from './background-location';
 import { ReportThrottle } from './report-throttle';
 
-const config = { notificationTitle: '', notificationText: '', intervalMs: 180_000, fastestIntervalMs: 120_000, maxWaitMs: 180_000 };
+const config = {
+  notificationTitle: '',
+  notificationText: '',
+  intervalMs: 180_000,
+  fastestIntervalMs: 120_000,
+  maxWaitMs: 180_000,
+};
 const fix = (latitude: number): LocationReport => ({ latitude, longitude: 0 });
 
 describe('ReportThrottle', () => {

@@ -13,7 +13,16 @@ import { LocalService } from '../../core/local-service';
 import { OrderEvidence, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
 import { GeolocationService } from '../stops/geolocation-service';
-import { G1, G2, aStop, aTrip, configureTripsTestBed, fail, nextRequest, settle } from '../stops/testing/trips-test-kit';
+import {
+  G1,
+  G2,
+  aStop,
+  aTrip,
+  configureTripsTestBed,
+  fail,
+  nextRequest,
+  settle,
+} from '../stops/testing/trips-test-kit';
 import { ShipmentReqService, invalidStatusDescription } from './shipment-req-service';
 
 const tripsUrl = `${G1.main}/solicitudes/misviajes/driver-1?all=1`;
@@ -55,7 +64,10 @@ describe('ShipmentReqService', () => {
       await local.saveChange(new StatusChange(ShipmentRequestStatus.OnDelivery), ChangeType.Status);
       const other = aTrip([aStop('o1')], { _id: 'trip-0', estatus: 'Asignada' });
 
-      const { operationResult, shipmentRequests } = await retrieve([other, aTrip([aStop('s1')], { estatus: 'Fin Carga' })]);
+      const { operationResult, shipmentRequests } = await retrieve([
+        other,
+        aTrip([aStop('s1')], { estatus: 'Fin Carga' }),
+      ]);
 
       expect(operationResult).toBe(OperationResult.Success);
       expect(shipmentRequests.map((t) => [t._id, t.estatus])).toEqual([
@@ -105,10 +117,15 @@ describe('ShipmentReqService', () => {
     });
 
     it('without pending changes stores the first trip in transit with its shipment evidences', async () => {
-      const evidence = { order: { id: 'o-1' }, shipments: [{ shipmentId: 'REF-1', items: [] }] } as unknown as OrderEvidence;
+      const evidence = {
+        order: { id: 'o-1' },
+        shipments: [{ shipmentId: 'REF-1', items: [] }],
+      } as unknown as OrderEvidence;
       const result = service.retrieveShipmentRequests();
       await settle();
-      kit.http.expectOne(tripsUrl).flush({ solicitudes: [aTrip([aStop('s1')], { _id: 'a', estatus: 'Asignada' }), aTrip([aStop('s1')])] });
+      kit.http
+        .expectOne(tripsUrl)
+        .flush({ solicitudes: [aTrip([aStop('s1')], { _id: 'a', estatus: 'Asignada' }), aTrip([aStop('s1')])] });
       await settle();
       (await nextRequest(kit.http, evidencesUrl)).flush({ item: [evidence] });
       await settle();
@@ -136,7 +153,9 @@ describe('ShipmentReqService', () => {
       await local.saveGeolocationServiceStatus(true);
       await service.startBackGroundGeolocation(aTrip([aStop('s1')]));
       await local.saveGeolocationServiceStatus(false);
-      await service.startBackGroundGeolocation(aTrip([aStop('s0', { estatus: 'Entregado' }), aStop('s1', { estatus: 'Arribado' }), aStop('s2')]));
+      await service.startBackGroundGeolocation(
+        aTrip([aStop('s0', { estatus: 'Entregado' }), aStop('s1', { estatus: 'Arribado' }), aStop('s2')]),
+      );
       await service.startBackGroundGeolocation(aTrip([aStop('s1', { estatus: 'Entregado' })]));
       expect(trackingRequests).toEqual([]);
     });
@@ -149,10 +168,15 @@ describe('ShipmentReqService', () => {
 
     it('replaces the order ids of the second-region groups by the order service records', async () => {
       await local.changeProvider('SEC_PROVIDER');
-      const stops = [aStop('s1', { documentos: ['o-2', 'o-1'] as never }), aStop('s2', { documentos: ['o-x'] as never })];
+      const stops = [
+        aStop('s1', { documentos: ['o-2', 'o-1'] as never }),
+        aStop('s2', { documentos: ['o-x'] as never }),
+      ];
       const result = service.getDriverRequests();
       await settle();
-      kit.http.expectOne(`${G2.main}/solicitudes/misviajes/driver-1?all=1`).flush({ solicitudes: [aTrip(stops, { estatus: 'Asignada' })] });
+      kit.http
+        .expectOne(`${G2.main}/solicitudes/misviajes/driver-1?all=1`)
+        .flush({ solicitudes: [aTrip(stops, { estatus: 'Asignada' })] });
       await settle();
       const byOids = kit.http.expectOne(`${G2.orders}/tenant/shipper-1/byOids`);
       expect(byOids.request.body).toEqual({ ordersIds: ['o-2', 'o-1', 'o-x'] });
@@ -170,17 +194,20 @@ describe('ShipmentReqService', () => {
     it.each([
       { failure: 'NoConnection' as const, result: OperationResult.No_connection },
       { failure: 'ServerError' as const, result: OperationResult.Error },
-    ])('$failure with a stored trip in transit answers $result with that trip, tracked', async ({ failure, result }) => {
-      await local.saveShipmentReq(aTrip([aStop('s1')]));
-      const retrieval = service.retrieveShipmentRequests();
-      await settle();
-      fail(kit.http.expectOne(tripsUrl), failure);
-      await settle();
-      const answer = await retrieval;
-      expect(answer.operationResult).toBe(result);
-      expect(answer.shipmentRequests.map((t) => t._id)).toEqual(['trip-1']);
-      expect(trackingRequests).toEqual(['trip-1']);
-    });
+    ])(
+      '$failure with a stored trip in transit answers $result with that trip, tracked',
+      async ({ failure, result }) => {
+        await local.saveShipmentReq(aTrip([aStop('s1')]));
+        const retrieval = service.retrieveShipmentRequests();
+        await settle();
+        fail(kit.http.expectOne(tripsUrl), failure);
+        await settle();
+        const answer = await retrieval;
+        expect(answer.operationResult).toBe(result);
+        expect(answer.shipmentRequests.map((t) => t._id)).toEqual(['trip-1']);
+        expect(trackingRequests).toEqual(['trip-1']);
+      },
+    );
 
     it('answers an empty list when the stored trip is not in transit', async () => {
       await local.saveShipmentReq(aTrip([aStop('s1')], { estatus: 'Fin Carga' }));
@@ -240,7 +267,9 @@ describe('ShipmentReqService', () => {
       const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });
       const result = service.startTrip(trip);
       await settle();
-      kit.http.expectOne(statusUrl).flush({ error: { description: invalidStatusDescription } }, { status: 400, statusText: 'Bad Request' });
+      kit.http
+        .expectOne(statusUrl)
+        .flush({ error: { description: invalidStatusDescription } }, { status: 400, statusText: 'Bad Request' });
       expect(await result).toBe(OperationResult.InvalidStatus);
       expect(trip.estatus).toBe('Fin Carga');
       expect(await local.getShipmentReq()).toBeNull();
@@ -282,9 +311,17 @@ describe('ShipmentReqService', () => {
     const order = (id: string) => ({ _id: id, nombre: id });
     const evidenceFor = (id: string) => ({ order: { id }, shipments: [] }) as unknown as OrderEvidence;
     it.each<{ case: string; stops: Stop[]; config?: object; evidences?: string[]; answer: EarlyClosureCheck }>([
-      { case: 'an arrived stop', stops: [aStop('a', { estatus: 'Entregado' }), aStop('b', { estatus: 'Arribado' })], answer: EarlyClosureCheck.ArrivedStop },
+      {
+        case: 'an arrived stop',
+        stops: [aStop('a', { estatus: 'Entregado' }), aStop('b', { estatus: 'Arribado' })],
+        answer: EarlyClosureCheck.ArrivedStop,
+      },
       { case: 'only pending stops', stops: [aStop('a'), aStop('b')], answer: EarlyClosureCheck.WithoutDelivery },
-      { case: 'a stop "No Entregado" (not completed)', stops: [aStop('a', { estatus: 'No Entregado' }), aStop('b')], answer: EarlyClosureCheck.WithoutDelivery },
+      {
+        case: 'a stop "No Entregado" (not completed)',
+        stops: [aStop('a', { estatus: 'No Entregado' }), aStop('b')],
+        answer: EarlyClosureCheck.WithoutDelivery,
+      },
       {
         case: 'a "No Entregado" stop without evidence under evidenciaEntrega',
         stops: [aStop('a', { estatus: 'No Entregado', documentos: [order('o1')] })],
@@ -342,7 +379,9 @@ describe('ShipmentReqService', () => {
       const p2 = { _id: 'p2', rechazados: 2 };
       const p3 = { _id: 'p3' };
       const trip = aTrip([
-        aStop('a', { documentos: [{ _id: 'o1', nombre: 'Uno', productos: [p1, p2], descuento: 5, folio: 'F' }, { _id: 'o0' }] }),
+        aStop('a', {
+          documentos: [{ _id: 'o1', nombre: 'Uno', productos: [p1, p2], descuento: 5, folio: 'F' }, { _id: 'o0' }],
+        }),
         aStop('b', { documentos: [{ _id: 'o2', nombre: 'Dos', productos: [p3] }] }),
       ]);
       const orders = service.getOrders(trip);

@@ -139,8 +139,14 @@ export class NotificationsService {
   }
 
   /** Marks notifications as seen, then fetches the first page again (which republishes the count). */
-  async updateNotifications(providerGroup: string, userId: string, body: { notificaciones: string[] }): Promise<unknown> {
-    const answer = await firstValueFrom(this.http.put(`${this.baseUrl(providerGroup)}/notifications/push/${userId}`, body));
+  async updateNotifications(
+    providerGroup: string,
+    userId: string,
+    body: { notificaciones: string[] },
+  ): Promise<unknown> {
+    const answer = await firstValueFrom(
+      this.http.put(`${this.baseUrl(providerGroup)}/notifications/push/${userId}`, body),
+    );
     await this.getUserNotifications(providerGroup, userId);
     return answer;
   }

@@ -4,7 +4,16 @@ import { Check, Incidence, LocalChange, Signature } from '../../core/changes';
 import { ChangeType, CheckType, SyncStatus } from '../../core/enums';
 import { EvidenceItem, OrderEvidence, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
-import { G1, G2, aStop, aTrip, configureTripsTestBed, fail, nextRequest, settle } from '../stops/testing/trips-test-kit';
+import {
+  G1,
+  G2,
+  aStop,
+  aTrip,
+  configureTripsTestBed,
+  fail,
+  nextRequest,
+  settle,
+} from '../stops/testing/trips-test-kit';
 import { OfflineService } from './offline-service';
 
 const image = 'data:image/jpeg;base64,/9j/AAAA';
@@ -35,7 +44,10 @@ describe('OfflineService', () => {
   const checkIn = (stop = 's1') => new Check(stop, CheckType.CheckIn, { latitude: 1, longitude: 2 });
 
   /** Answers the batch post and lets the pass end. */
-  async function answerBatch(answer: (req: Awaited<ReturnType<typeof nextRequest>>) => void, base?: string): Promise<Body> {
+  async function answerBatch(
+    answer: (req: Awaited<ReturnType<typeof nextRequest>>) => void,
+    base?: string,
+  ): Promise<Body> {
     const req = await nextRequest(kit.http, batchUrl(base));
     const body = JSON.parse(JSON.stringify(req.request.body)) as Body;
     answer(req);
@@ -61,7 +73,9 @@ describe('OfflineService', () => {
     const body = await answerBatch((req) => req.flush(''));
     await pass;
     expect(Object.keys(body)).toEqual(['localChanges']);
-    expect(body.localChanges?.map((c) => [c.type, c.change['__className'], c.change['checkType']])).toEqual([['check', 'Check', 'checkIn']]);
+    expect(body.localChanges?.map((c) => [c.type, c.change['__className'], c.change['checkType']])).toEqual([
+      ['check', 'Check', 'checkIn'],
+    ]);
     expect(toastTexts()).toEqual([
       ['Iniciando sincronización. Por favor espere', 'primary'],
       ['¡Listo! Información sincronizada.', 'success'],
@@ -75,7 +89,10 @@ describe('OfflineService', () => {
     await kit.local.saveChange(checkIn(), ChangeType.Check);
     await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
     const pass = service.onNetworkChanged(true);
-    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({ sasUrl: 'https://blob.example/x?sig', blobName: 'blob-1.jpg' });
+    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({
+      sasUrl: 'https://blob.example/x?sig',
+      blobName: 'blob-1.jpg',
+    });
     const put = await nextRequest(kit.http, 'https://blob.example/x?sig');
     expect(put.request.method).toBe('PUT');
     put.flush('');
@@ -103,25 +120,28 @@ describe('OfflineService', () => {
   it.each([
     { group: 'SEC_PROVIDER', orderUpdate: true },
     { group: 'MAIN_PROVIDER', orderUpdate: false },
-  ])('with $group a signature sends its order update before the batch: $orderUpdate', async ({ group, orderUpdate }) => {
-    await kit.local.changeProvider(group);
-    const signature = new Signature('s1', { latitude: 1, longitude: 2 }, 'Juan');
-    signature.setDocuments([{ _id: 'o-1', embarcador: 'tenant-7', productos: [] }]);
-    await kit.local.saveChange(signature, ChangeType.Evidence);
-    await kit.local.saveChange(new Signature('s2', null, 'Sin pedidos'), ChangeType.Evidence);
-    const pass = service.onNetworkChanged(true);
-    const base = group === 'SEC_PROVIDER' ? G2.tracking : G1.tracking;
-    if (orderUpdate) {
-      const update = await nextRequest(kit.http, `${G2.orders}/tenant/tenant-7/mobility`);
-      expect(kit.http.match(batchUrl(base))).toEqual([]);
-      expect(update.request.body.shipmentRequestOid).toBe('trip-1');
-      expect(update.request.body.orders.orders.map((o: { _id: string }) => o._id)).toEqual(['o-1']);
-      update.flush({});
-    }
-    await answerBatch((req) => req.flush(''), base);
-    await pass;
-    kit.http.expectNone(() => true);
-  });
+  ])(
+    'with $group a signature sends its order update before the batch: $orderUpdate',
+    async ({ group, orderUpdate }) => {
+      await kit.local.changeProvider(group);
+      const signature = new Signature('s1', { latitude: 1, longitude: 2 }, 'Juan');
+      signature.setDocuments([{ _id: 'o-1', embarcador: 'tenant-7', productos: [] }]);
+      await kit.local.saveChange(signature, ChangeType.Evidence);
+      await kit.local.saveChange(new Signature('s2', null, 'Sin pedidos'), ChangeType.Evidence);
+      const pass = service.onNetworkChanged(true);
+      const base = group === 'SEC_PROVIDER' ? G2.tracking : G1.tracking;
+      if (orderUpdate) {
+        const update = await nextRequest(kit.http, `${G2.orders}/tenant/tenant-7/mobility`);
+        expect(kit.http.match(batchUrl(base))).toEqual([]);
+        expect(update.request.body.shipmentRequestOid).toBe('trip-1');
+        expect(update.request.body.orders.orders.map((o: { _id: string }) => o._id)).toEqual(['o-1']);
+        update.flush({});
+      }
+      await answerBatch((req) => req.flush(''), base);
+      await pass;
+      kit.http.expectNone(() => true);
+    },
+  );
 
   it('a failed order update keeps the batch from being posted', async () => {
     await kit.local.changeProvider('SEC_PROVIDER');
@@ -139,7 +159,10 @@ describe('OfflineService', () => {
     await kit.local.saveChange(checkIn(), ChangeType.Check);
     await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'x', { latitude: 1, longitude: 2 }), image);
     let pass = service.onNetworkChanged(true);
-    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({ sasUrl: 'https://blob.example/y', blobName: 'b.jpg' });
+    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({
+      sasUrl: 'https://blob.example/y',
+      blobName: 'b.jpg',
+    });
     (await nextRequest(kit.http, 'https://blob.example/y')).flush('');
     await answerBatch((req) => fail(req, 'ServerError'));
     await pass;
@@ -177,14 +200,26 @@ describe('OfflineService', () => {
 
   describe('pending order evidences', () => {
     const item = (fileName: string): EvidenceItem => ({ fileName, path: '', image }) as EvidenceItem;
-    const pending = (): OrderEvidence[] => [
-      { order: { id: 'o-1' }, shipments: [{ shipmentId: 'REF-1', receiver: 'r', items: [item('F_1.jpeg'), item('F_2.jpeg')] }] },
-    ] as unknown as OrderEvidence[];
+    const pending = (): OrderEvidence[] =>
+      [
+        {
+          order: { id: 'o-1' },
+          shipments: [{ shipmentId: 'REF-1', receiver: 'r', items: [item('F_1.jpeg'), item('F_2.jpeg')] }],
+        },
+      ] as unknown as OrderEvidence[];
 
     async function uploadFiles(): Promise<void> {
       const builder = await nextRequest(kit.http, `${G1.evidence}/pathBuilder/tenant/shipper-1`);
-      expect(builder.request.body).toEqual([{ fileName: 'F_1.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' }, { fileName: 'F_2.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' }]);
-      builder.flush({ item: [{ fileName: 'F_1.jpeg', path: 'p/1/' }, { fileName: 'F_2.jpeg', path: 'p/2/' }] });
+      expect(builder.request.body).toEqual([
+        { fileName: 'F_1.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' },
+        { fileName: 'F_2.jpeg', orderAccountOid: 'acc', orderOid: 'Pedido' },
+      ]);
+      builder.flush({
+        item: [
+          { fileName: 'F_1.jpeg', path: 'p/1/' },
+          { fileName: 'F_2.jpeg', path: 'p/2/' },
+        ],
+      });
       for (const path of ['p/1/F_1.jpeg', 'p/2/F_2.jpeg']) {
         const key = await nextRequest(kit.http, `${G1.evidence}/signatureAccessKey`);
         expect(key.request.body).toEqual({ fileName: path });
@@ -207,7 +242,10 @@ describe('OfflineService', () => {
       const post = await nextRequest(kit.http, orderEvidencesUrl);
       expect(post.request.body.eventName).toBe(EvidenceConstants.evidenceEvent);
       expect(post.request.body.user).toBe('chofer1');
-      expect(post.request.body.evidences[0].shipments[0].items.map((i: EvidenceItem) => i.path)).toEqual(['p/1/', 'p/2/']);
+      expect(post.request.body.evidences[0].shipments[0].items.map((i: EvidenceItem) => i.path)).toEqual([
+        'p/1/',
+        'p/2/',
+      ]);
       post.flush({ message: EvidenceConstants.successEvidenceUpdate });
       await pass;
       expect(await kit.local.getPendingEvidences()).toEqual([]);

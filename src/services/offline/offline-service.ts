@@ -170,11 +170,7 @@ export class OfflineService {
   }
 
   /** Sends the order updates of the log's signatures, then the batch. Answers whether changes are left to send. */
-  private async sendChangeBatch(
-    seenChanges: string[],
-    changes: LocalChange[],
-    rates: RateRecord[],
-  ): Promise<boolean> {
+  private async sendChangeBatch(seenChanges: string[], changes: LocalChange[], rates: RateRecord[]): Promise<boolean> {
     const trip = await this.local.getShipmentReq();
     try {
       if (!trip) throw new Error('No current trip to synchronize');

@@ -86,20 +86,23 @@ describe('CheckService', () => {
     expect(rivasa.shareEventToRC).not.toHaveBeenCalled();
   });
 
-  it.each(['NoConnection', 'Timeout'])('keeps a check-in that meets %s: one "check" change, applied, shared', async (kind) => {
-    if (kind === 'Timeout') vi.useFakeTimers();
-    const check = new Check('s1', CheckType.CheckIn, { latitude: 1, longitude: 2 });
-    const result = service.registerCheck(check, trip);
-    const req = await nextRequest(kit.http, checkUrl);
-    if (kind === 'Timeout') await vi.advanceTimersByTimeAsync(60_000);
-    else fail(req, 'NoConnection');
-    expect(await result).toBe(OperationResult.StoredOffline);
-    const changes = await kit.local.getChanges();
-    expect(changes.map((c) => [c.type, (c.change as Check).detailOid])).toEqual([['check', 's1']]);
-    expect(trip.detalles[0].estatus).toBe('Arribado');
-    expect(tracking.stop).toHaveBeenCalled();
-    expect(rivasa.shareEventToRC).toHaveBeenCalledTimes(1);
-  });
+  it.each(['NoConnection', 'Timeout'])(
+    'keeps a check-in that meets %s: one "check" change, applied, shared',
+    async (kind) => {
+      if (kind === 'Timeout') vi.useFakeTimers();
+      const check = new Check('s1', CheckType.CheckIn, { latitude: 1, longitude: 2 });
+      const result = service.registerCheck(check, trip);
+      const req = await nextRequest(kit.http, checkUrl);
+      if (kind === 'Timeout') await vi.advanceTimersByTimeAsync(60_000);
+      else fail(req, 'NoConnection');
+      expect(await result).toBe(OperationResult.StoredOffline);
+      const changes = await kit.local.getChanges();
+      expect(changes.map((c) => [c.type, (c.change as Check).detailOid])).toEqual([['check', 's1']]);
+      expect(trip.detalles[0].estatus).toBe('Arribado');
+      expect(tracking.stop).toHaveBeenCalled();
+      expect(rivasa.shareEventToRC).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<{ failure: Failure; result: OperationResult }>([
     { failure: 'NotLongerValid', result: OperationResult.ShipmentRequestNotLongerValid },

@@ -101,7 +101,10 @@ describe('EtaService', () => {
         { checkType: 'checkIn' as const, timestamp: '2026-12-23T15:05:00.000Z' },
         { checkType: 'checkOut' as const, timestamp: '2026-12-23T16:00:00.000Z' },
       ];
-      expect(service.calculateTimeService(stop({ tiempoServicio: '30 m', checks }))).toEqual(['9:35 a.m.', '30 minuto(s)']);
+      expect(service.calculateTimeService(stop({ tiempoServicio: '30 m', checks }))).toEqual([
+        '9:35 a.m.',
+        '30 minuto(s)',
+      ]);
     });
 
     it('gives no leave time without any check-in, and the announcement leaves it out', async () => {

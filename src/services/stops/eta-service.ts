@@ -53,7 +53,11 @@ export class EtaService {
 
   async showNextDeliverysETA(stop: Stop): Promise<void> {
     const fromEta = !!stop.eta;
-    const estimate = stop.eta ? this.etaText(stop.eta) : stop.fechaEntrega ? this.deliveryDateText(stop.fechaEntrega) : '';
+    const estimate = stop.eta
+      ? this.etaText(stop.eta)
+      : stop.fechaEntrega
+        ? this.deliveryDateText(stop.fechaEntrega)
+        : '';
     if (!estimate) return;
     if (fromEta) {
       this.saveAndNotifyEta(estimate, stop._id);

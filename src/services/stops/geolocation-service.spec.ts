@@ -93,7 +93,14 @@ describe('GeolocationService', () => {
 
     it('answers the three closest, ties in input order, and never a stop without coordinates', async () => {
       const noLatitude: Stop = { _id: 'x', estatus: 'Pendiente', destino: { longitud: here.longitude } };
-      const stops = [stopAt('far', 2500), noLatitude, stopAt('tie1', 100.2), stopAt('near', 10), stopAt('tie2', 99.8), stopAt('mid', 2000)];
+      const stops = [
+        stopAt('far', 2500),
+        noLatitude,
+        stopAt('tie1', 100.2),
+        stopAt('near', 10),
+        stopAt('tie2', 99.8),
+        stopAt('mid', 2000),
+      ];
       const nearby = await service.getNearbyStops(stops);
       expect(nearby.map((s) => [s._id, s.distance])).toEqual([
         ['near', 10],
@@ -152,7 +159,9 @@ describe('GeolocationService', () => {
       await flushAsync();
       const post = http.expectOne(trackingUrl('trip-2'));
       expect(post.request.method).toBe('POST');
-      expect(post.request.body).toEqual([{ latitude: 19.5, longitude: -99.2, time: Date.parse('2026-12-23T10:00:00Z') }]);
+      expect(post.request.body).toEqual([
+        { latitude: 19.5, longitude: -99.2, time: Date.parse('2026-12-23T10:00:00Z') },
+      ]);
       post.flush(null);
     });
 
@@ -174,7 +183,9 @@ describe('GeolocationService', () => {
       await flushAsync();
       background.report({ latitude: 4, longitude: 4 });
       await flushAsync();
-      expect(http.expectOne(trackingUrl('trip-1')).request.body.map((p: { latitude: number }) => p.latitude)).toEqual([4]);
+      expect(http.expectOne(trackingUrl('trip-1')).request.body.map((p: { latitude: number }) => p.latitude)).toEqual([
+        4,
+      ]);
     });
 
     it(`keeps at most ${maxKeptTrackingPoints} points, dropping the oldest`, async () => {

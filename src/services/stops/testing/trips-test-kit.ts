@@ -18,8 +18,18 @@ import { providePlatformFakes } from '../../../platform/testing/provide-platform
 import { provideBackendHttp } from '../../backend/http-error-interceptor';
 import { FakeOverlayController } from '../../feedback/testing/fake-overlay-controller';
 
-export const G1 = { main: '/api/g1/main', tracking: '/api/g1/tracking', evidence: '/api/g1/evidence', orders: '/api/g1/orders' };
-export const G2 = { main: '/api/g2/main', tracking: '/api/g2/tracking', evidence: '/api/g2/evidence', orders: '/api/g2/orders' };
+export const G1 = {
+  main: '/api/g1/main',
+  tracking: '/api/g1/tracking',
+  evidence: '/api/g1/evidence',
+  orders: '/api/g1/orders',
+};
+export const G2 = {
+  main: '/api/g2/main',
+  tracking: '/api/g2/tracking',
+  evidence: '/api/g2/evidence',
+  orders: '/api/g2/orders',
+};
 
 /**
  * The app's HTTP pipeline against `HttpTestingController`, the device fakes, and the overlay
