@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Check, Incidence, LocalChange, Signature } from '../../core/changes';
-import { ChangeType, CheckType, SyncStatus } from '../../core/enums';
+import { ChangeType, CheckType, PageRoute, SyncStatus } from '../../core/enums';
 import { EvidenceItem, OrderEvidence, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
 import {
@@ -83,6 +83,15 @@ describe('OfflineService', () => {
     expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
     expect(await kit.local.getChanges()).toEqual([]);
     expect(kit.local.getPendingInfoCount()).toBe(0);
+  });
+
+  it('marks the batch to leave the trip status alone when the last evidence came from the past trips', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.saveSyncFrom(PageRoute.OldTripsPage);
+    const pass = service.onNetworkChanged(true);
+    (await nextRequest(kit.http, `${batchUrl()}&skipShipmentReqStatus=true`)).flush('');
+    await pass;
+    expect(await kit.local.getChanges()).toEqual([]);
   });
 
   it('uploads the image of a pending incidence first; the incidence reaches the batch with its file', async () => {
