@@ -489,7 +489,12 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
 
   // María: a loaded trip ready to start and an assigned one.
   add('drv-002', { _id: 'sol-2001', id: 'T-2001', estatus: TripStatus.LoadCompleted, shipper: 'norte', stops: 4, loadHours: -1 }, 3);
-  add('drv-002', { _id: 'sol-2002', id: 'T-2002', estatus: TripStatus.Assigned, shipper: 'sur', stops: 2, loadHours: 30 }, 8);
+  const unlocated = add('drv-002', { _id: 'sol-2002', id: 'T-2002', estatus: TripStatus.Assigned, shipper: 'sur', stops: 2, loadHours: 30 }, 8);
+  // A destination without coordinates: the trip has no valid location for the map.
+  for (const o of [unlocated.detalles[1].destino, ...unlocated.detalles[1].documentos.map((d: Json) => d.destino)]) {
+    delete o.latitud;
+    delete o.longitud;
+  }
   // Roberto: 25 stops.
   add('drv-003', { _id: 'sol-3001', id: 'T-3001', estatus: TripStatus.Assigned, shipper: 'norte', stops: 25, loadHours: 2 }, 1);
 
@@ -519,14 +524,15 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
     doc.detalles.map((s: Json) => ({ shipperId: doc.embarcador._id, locationId: s.destino._id, alias: `ALM-${s.destino._id.toUpperCase()}`, nombre: s.destino.nombre })),
   );
 
-  return {
+  // A deep copy: no record of the state shares an object with another or with the tables above.
+  return structuredClone({
     users: users(),
     trips,
     orders,
     evidences,
     notifications: [{ userId: 'usr-001', items: notifications(now, rejected!) }],
     locations,
-  };
+  });
 }
 
 /** Evidence service record of one order with one file. */
