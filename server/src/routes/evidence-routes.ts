@@ -65,7 +65,8 @@ export function evidenceRoutes(blobs: BlobStore) {
 
     app.post<{ Params: { shipperId: string; shipmentId: string } }>(
       '/tenant/:shipperId/shipment/:shipmentId',
-      { schema: { body: schema.saveEvidencesBody } },
+      // Pending evidence replayed after a long time offline carries every image inline.
+      { schema: { body: schema.saveEvidencesBody }, bodyLimit: 512 * 1024 * 1024 },
       async (request) => {
         const key = `${request.params.shipperId}|${request.params.shipmentId}`;
         const list = request.gs.evidences.get(key) ?? [];
