@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       (request as Json).faultId = fault.id;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        log.add({ method: request.method, path: pathOf(request), query: request.query as Json, headers: headersOf(request), body: request.logBody, fault: fault.id });
+        log.add({ method: request.method, path: pathOf(request), query: maskSecrets(request.query) as Json, headers: headersOf(request), body: request.logBody, fault: fault.id });
         reply.hijack();
         request.raw.socket.destroy();
         return;
@@ -85,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       log.add({
         method: request.method,
         path: pathOf(request),
-        query: request.query as Json,
+        query: maskSecrets(request.query) as Json,
         headers: headersOf(request),
         body: request.logBody,
         status: reply.statusCode,

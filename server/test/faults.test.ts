@@ -39,6 +39,9 @@ describe('fault injection', () => {
     await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} });
     const log = await (await fetch(`${s.url}/__control/log?path=/auth`)).json();
     expect(log).toEqual([expect.objectContaining({ method: 'POST', status: 200, body: { username: 'jperez', password: '***', push: {} } })]);
+    await fetch(`${s.url}/rivasa/g1/eventos?token=secreto`, { method: 'POST', body: '{}' });
+    const [event] = (await (await fetch(`${s.url}/__control/log?path=/rivasa/`)).json()) as { query: unknown }[];
+    expect(event.query).toEqual({ token: '***' });
   });
 
   it('reset brings back the seeded scenario and clears faults and log', async () => {
