@@ -4,6 +4,7 @@ import { LocalService } from '../core/local-service';
 
 /** Guard of the signed-in screen groups: without a stored token the driver is sent to the login screen. */
 export const AuthGuard: CanMatchFn = async () => {
+  const router = inject(Router);
   const token = await inject(LocalService).getToken();
-  return token ? true : inject(Router).parseUrl('/login');
+  return token ? true : router.parseUrl('/login');
 };

@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -39,7 +38,7 @@ const MENU_ID = 'main-menu';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, BrandLogo, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonLabel],
+  imports: [FormsModule, BrandLogo, IonContent, IonItem, IonInput, IonButton, IonIcon, IonLabel],
   templateUrl: './login-screen.html',
   styleUrl: './login-screen.scss',
 })

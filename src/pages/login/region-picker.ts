@@ -45,7 +45,7 @@ export const REGIONS: { alias: string; value: string }[] = [
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar>
         <ion-title>{{ labels.selectRegion }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Cerrar" (click)="close()">

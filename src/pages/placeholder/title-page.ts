@@ -18,7 +18,7 @@ import { BackButtonService } from '../../components/back-button/back-button-serv
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar>
         <ion-buttons slot="start">
           @if (child) {
             <ion-back-button defaultHref="/trips" />
