@@ -41,8 +41,8 @@ async function startStandinProcess(): Promise<{ url: string; child: ChildProcess
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', STANDIN_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', STANDIN_DATA_DIR: dataDir, STANDIN_EXIT_WITH_STDIN: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';

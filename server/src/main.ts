@@ -22,6 +22,12 @@ const lines = [
 ].filter(Boolean);
 console.log(lines.join('\n'));
 
+// Started by a test runner: end together with it, even when it dies without stopping us.
+if (process.env.STANDIN_EXIT_WITH_STDIN === '1') {
+  process.stdin.on('end', () => standin.close().finally(() => process.exit(0)));
+  process.stdin.resume();
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     standin.close().finally(() => process.exit(0));
