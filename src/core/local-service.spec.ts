@@ -68,6 +68,23 @@ describe('LocalService', () => {
       expect(changes.map((c) => (c.change as Check).detailOid)).toEqual(['s1', 's2']);
       expect(counts).toEqual([1, 2]);
     });
+
+    it('an update of the log sees, as live records, a change saved just before it, and the count follows', async () => {
+      const { local, counts } = setup(new SlowWriteStore());
+      vi.useFakeTimers();
+      void local.saveChange(new Check('sent', CheckType.CheckOut), ChangeType.Check);
+      void local.saveChange(new Check('late', CheckType.CheckOut), ChangeType.Check);
+      let seen: unknown[] = [];
+      const update = local.updateChanges((current) => {
+        seen = current;
+        return current.filter((c) => (c.change as Check).detailOid !== 'sent');
+      });
+      await vi.runAllTimersAsync();
+      await update;
+      expect(seen.every((c) => c instanceof LocalChange)).toBe(true);
+      expect((await local.getChanges()).map((c) => (c.change as Check).detailOid)).toEqual(['late']);
+      expect(counts).toEqual([1, 2, 1]);
+    });
   });
 
   describe('pending lists and the count', () => {

@@ -263,6 +263,14 @@ export class LocalService {
     return this.replaceList(StorageKey.changes, []);
   }
 
+  /**
+   * Rewrites the change log from its current content in one step of the queue, so a change saved
+   * while the caller was busy (a batch on its way) is seen by `update` and never overwritten.
+   */
+  updateChanges(update: (current: LocalChange[]) => LocalChange[]): Promise<void> {
+    return this.updateList(StorageKey.changes, update);
+  }
+
   /** The pending evidences, records live again; a missing list is stored as an empty list. */
   getEvidences(): Promise<LocalEvidence[]> {
     return this.run(() => this.readOrInitList<LocalEvidence>(StorageKey.evidences, true));
@@ -280,6 +288,11 @@ export class LocalService {
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
     return this.replaceList(StorageKey.evidences, evidences);
+  }
+
+  /** Rewrites the pending evidences from their current content in one step of the queue. */
+  updateEvidences(update: (current: LocalEvidence[]) => LocalEvidence[]): Promise<void> {
+    return this.updateList(StorageKey.evidences, update);
   }
 
   getRates(): Promise<RateRecord[]> {
@@ -458,6 +471,16 @@ export class LocalService {
   private replaceList(key: string, list: unknown[]): Promise<void> {
     return this.run(async () => {
       const stored = await this.readList<unknown>(key);
+      await this.store.set(key, list);
+      this.setCount(this.pendingInfoCount + list.length - stored.length);
+    });
+  }
+
+  /** Reads a pending list (records live again), writes what `update` makes of it; the count follows. */
+  private updateList<T>(key: string, update: (current: T[]) => T[]): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<T>(key);
+      const list = update(ChangeRegistry.setProto(stored));
       await this.store.set(key, list);
       this.setCount(this.pendingInfoCount + list.length - stored.length);
     });

@@ -163,8 +163,7 @@ export class OfflineService {
     const uploaded = stored.filter((pending) => !kept.includes(pending));
     if (uploaded.length) {
       // The uploaded ones leave the list; evidences saved meanwhile stay.
-      const current = await this.local.getEvidences();
-      await this.local.saveEvidences([...kept, ...addedSince(seen, current)]);
+      await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)]);
     }
     return kept.length > 0;
   }
@@ -224,14 +223,12 @@ export class OfflineService {
 
   /** Keeps the log as extended by the uploaded evidences, followed by what was stored meanwhile. */
   private async keepChanges(seenChanges: string[], changes: LocalChange[]): Promise<void> {
-    const current = await this.local.getChanges();
-    await this.local.saveChanges([...changes, ...addedSince(seenChanges, current)]);
+    await this.local.updateChanges((current) => [...changes, ...addedSince(seenChanges, current)]);
   }
 
   /** Removes the sent records; changes and rates stored meanwhile stay. */
   private async removeSent(seenChanges: string[], rates: RateRecord[]): Promise<void> {
-    const current = await this.local.getChanges();
-    await this.local.saveChanges(addedSince(seenChanges, current));
+    await this.local.updateChanges((current) => addedSince(seenChanges, current));
     if (rates.length) {
       const currentRates = await this.local.getRates();
       const remaining = addedSince(snapshot(rates), currentRates);
