@@ -99,7 +99,9 @@ export const test = base.extend<
   },
 
   position: async ({ context }, use) => {
-    await use({ set: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }) });
+    await use({
+      set: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }),
+    });
   },
 });
 

@@ -75,7 +75,10 @@ export class StandinControl {
   }
 
   /** The backend's copy of a trip. */
-  trip(id: string, group: GroupPath = 'g1'): Promise<{ doc: any; driverId: string; tracking: any[]; rates: any[]; applied: string[] }> {
+  trip(
+    id: string,
+    group: GroupPath = 'g1',
+  ): Promise<{ doc: any; driverId: string; tracking: any[]; rates: any[]; applied: string[] }> {
     return this.call('GET', `/trips/${encodeURIComponent(id)}?group=${group}`);
   }
 

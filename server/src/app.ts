@@ -57,7 +57,8 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
   app.decorateRequest('gs', null as never);
   app.decorateRequest('account', null as never);
 
-  const logged = (request: FastifyRequest) => options.test && BACKEND_PREFIXES.some((p) => request.url.startsWith(p)) && !request.url.startsWith('/__control/');
+  const logged = (request: FastifyRequest) =>
+    options.test && BACKEND_PREFIXES.some((p) => request.url.startsWith(p)) && !request.url.startsWith('/__control/');
   const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
   if (options.test) {
@@ -70,14 +71,23 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       (request as Json).faultId = fault.id;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        log.add({ method: request.method, path: pathOf(request), query: maskSecrets(request.query) as Json, headers: headersOf(request), body: request.logBody, fault: fault.id });
+        log.add({
+          method: request.method,
+          path: pathOf(request),
+          query: maskSecrets(request.query) as Json,
+          headers: headersOf(request),
+          body: request.logBody,
+          fault: fault.id,
+        });
         reply.hijack();
         request.raw.socket.destroy();
         return;
       }
       if (fault.status) {
         const body = fault.body ?? { message: 'Falla simulada' };
-        await (typeof body === 'string' ? reply.code(fault.status).type('text/plain; charset=utf-8').send(body) : reply.code(fault.status).send(body));
+        await (typeof body === 'string'
+          ? reply.code(fault.status).type('text/plain; charset=utf-8').send(body)
+          : reply.code(fault.status).send(body));
       }
     });
     app.addHook('onResponse', async (request, reply) => {
@@ -113,7 +123,9 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
   await app.register(blobRoutes(blobs), { prefix: '/blob' });
   await app.register(shipperInterfaceRoutes(state), { prefix: '/rivasa' });
 
-  app.get<{ Querystring: Json }>('/directions', async (request) => directions(request.query.origin, request.query.destination, request.query.waypoints));
+  app.get<{ Querystring: Json }>('/directions', async (request) =>
+    directions(request.query.origin, request.query.destination, request.query.waypoints),
+  );
 
   if (options.test) await app.register(controlRoutes({ state, faults, log, blobs }), { prefix: '/__control' });
 
@@ -124,7 +136,10 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       root: wwwDir,
       index: ['index.html'],
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        res.setHeader(
+          'Cache-Control',
+          file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
       },
     });
   }
@@ -134,7 +149,11 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     if (backend || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: `Ruta no encontrada: ${request.method} ${pathOf(request)}` });
     }
-    if (!hasApp) return reply.code(503).type('text/plain; charset=utf-8').send('La app no está construida: ejecute "npm run build".');
+    if (!hasApp)
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('La app no está construida: ejecute "npm run build".');
     // Client-side routes of the app get its index page.
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

@@ -16,7 +16,8 @@ export class BlobNameError extends Error {}
 
 /** Checks a blob name ("a/b/c.jpeg"): plain segments only, no "..", no absolute path, no backslash. */
 export function checkBlobName(name: string): string {
-  if (typeof name !== 'string' || name.length === 0 || name.length > 512) throw new BlobNameError('El nombre del blob no es válido');
+  if (typeof name !== 'string' || name.length === 0 || name.length > 512)
+    throw new BlobNameError('El nombre del blob no es válido');
   const segments = name.split('/');
   if (segments[segments.length - 1] === '') segments.pop();
   if (!segments.length || segments.some((s) => !SEGMENT.test(s) || s === '..' || s.endsWith('.'))) {

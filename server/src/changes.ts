@@ -16,7 +16,12 @@ export interface ApplyOptions {
 
 /** The identity of a record: the same stop, kind and timestamp is the same record. */
 export function recordKey(record: Json): string {
-  const kind = record.__className === 'Check' ? `check:${record.checkType}` : record.__className === 'StatusChange' ? `status:${record.status}` : `evidence:${record.type}`;
+  const kind =
+    record.__className === 'Check'
+      ? `check:${record.checkType}`
+      : record.__className === 'StatusChange'
+        ? `status:${record.status}`
+        : `evidence:${record.type}`;
   return `${record.detailOid ?? ''}|${kind}|${record.timestamp}`;
 }
 
@@ -76,7 +81,12 @@ function sameInstant(a: unknown, b: unknown): boolean {
 function applyCheck(stop: Json, check: Json): boolean {
   stop.checks ??= [];
   if (stop.checks.some((c: Json) => sameInstant(c.timestamp, check.timestamp))) return false;
-  stop.checks.push({ checkType: check.checkType, latitude: check.latitude, longitude: check.longitude, timestamp: check.timestamp });
+  stop.checks.push({
+    checkType: check.checkType,
+    latitude: check.latitude,
+    longitude: check.longitude,
+    timestamp: check.timestamp,
+  });
   if (check.checkType === 'checkIn') {
     stop.checkIn = { latitud: check.latitude, longitud: check.longitude, timestamp: check.timestamp };
     stop.estatus = StopStatus.Arrived;

@@ -104,8 +104,18 @@ function leg(from: Point, to: Point): { leg: Json; path: Point[] } {
 }
 
 /** The directions answer for origin → waypoints → destination, or a non-OK status answer. */
-export function directions(origin: string | undefined, destination: string | undefined, waypoints: string | undefined): Json {
-  if (!origin || !destination) return { status: 'INVALID_REQUEST', routes: [], geocoded_waypoints: [], error_message: 'Faltan origin o destination' };
+export function directions(
+  origin: string | undefined,
+  destination: string | undefined,
+  waypoints: string | undefined,
+): Json {
+  if (!origin || !destination)
+    return {
+      status: 'INVALID_REQUEST',
+      routes: [],
+      geocoded_waypoints: [],
+      error_message: 'Faltan origin o destination',
+    };
   const rawWaypoints = (waypoints ?? '')
     .split('|')
     .map((w) => w.trim())
@@ -114,7 +124,11 @@ export function directions(origin: string | undefined, destination: string | und
   const texts = [origin, ...rawWaypoints, destination];
   const points = texts.map(parsePoint);
   if (points.some((p) => !p)) {
-    return { status: 'NOT_FOUND', routes: [], geocoded_waypoints: points.map((p) => ({ geocoder_status: p ? 'OK' : 'ZERO_RESULTS' })) };
+    return {
+      status: 'NOT_FOUND',
+      routes: [],
+      geocoded_waypoints: points.map((p) => ({ geocoder_status: p ? 'OK' : 'ZERO_RESULTS' })),
+    };
   }
   const all = points as Point[];
   const legs: Json[] = [];
@@ -131,7 +145,10 @@ export function directions(origin: string | undefined, destination: string | und
     geocoded_waypoints: all.map(() => ({ geocoder_status: 'OK', types: ['street_address'] })),
     routes: [
       {
-        bounds: { northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) }, southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) } },
+        bounds: {
+          northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+          southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+        },
         copyrights: 'Datos del mapa: Kavo (simulado)',
         legs,
         overview_polyline: { points: encodePolyline(overview) },

@@ -37,14 +37,22 @@ export class FaultInjector {
   private nextId = 1;
 
   add(rule: FaultRule): ActiveFault {
-    const fault: ActiveFault = { ...rule, method: rule.method?.toUpperCase(), id: this.nextId++, hits: 0, matcher: globToRegExp(rule.path) };
+    const fault: ActiveFault = {
+      ...rule,
+      method: rule.method?.toUpperCase(),
+      id: this.nextId++,
+      hits: 0,
+      matcher: globToRegExp(rule.path),
+    };
     this.faults.push(fault);
     return fault;
   }
 
   /** Takes one hit of the first live fault matching the request, if any. */
   take(method: string, path: string): ActiveFault | undefined {
-    const fault = this.faults.find((f) => f.hits < f.times && (!f.method || f.method === method) && f.matcher.test(path));
+    const fault = this.faults.find(
+      (f) => f.hits < f.times && (!f.method || f.method === method) && f.matcher.test(path),
+    );
     if (fault) fault.hits++;
     return fault;
   }
@@ -77,7 +85,9 @@ const SECRET_FIELDS = new Set(['password', 'token']);
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : maskSecrets(v)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : maskSecrets(v)]),
+    );
   }
   return value;
 }

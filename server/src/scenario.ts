@@ -7,11 +7,23 @@ import { Group, Json, StopStatus, TripStatus, isSecondRegion } from './wire';
 
 /** Demo accounts. The passwords are the scenario's own demo values; they are hashed when the state is built. */
 export const demoUsers = [
-  { username: 'jperez', password: 'Kavo-Demo-2024', role: 'Chofer Lumi con viaje en tránsito, 45 viajes pasados y 27 notificaciones' },
+  {
+    username: 'jperez',
+    password: 'Kavo-Demo-2024',
+    role: 'Chofer Lumi con viaje en tránsito, 45 viajes pasados y 27 notificaciones',
+  },
   { username: 'mgarcia', password: 'Kavo-Demo-2024', role: 'Chofer Lumi con viajes en "Fin Carga" y "Asignada"' },
   { username: 'rlopez', password: 'Kavo-Demo-2024', role: 'Chofer Lumi con un viaje de 25 paradas por iniciar' },
-  { username: 'nuevo', password: 'Primer-Acceso-1', role: 'Chofer Lumi en su primer inicio de sesión (debe cambiar la contraseña)' },
-  { username: 'supervisor', password: 'Kavo-Demo-2024', role: 'Usuario de otro tipo ("Supervisor"): la app lo rechaza' },
+  {
+    username: 'nuevo',
+    password: 'Primer-Acceso-1',
+    role: 'Chofer Lumi en su primer inicio de sesión (debe cambiar la contraseña)',
+  },
+  {
+    username: 'supervisor',
+    password: 'Kavo-Demo-2024',
+    role: 'Usuario de otro tipo ("Supervisor"): la app lo rechaza',
+  },
   { username: 'baja', password: 'Kavo-Demo-2024', role: 'Usuario eliminado' },
 ] as const;
 
@@ -158,7 +170,15 @@ function products(seed: number, orderId: string): Json[] {
   }));
 }
 
-function order(id: string, seed: number, shipperId: string, tripId: string, dest: Json, loadDate: string, account: string): Json {
+function order(
+  id: string,
+  seed: number,
+  shipperId: string,
+  tripId: string,
+  dest: Json,
+  loadDate: string,
+  account: string,
+): Json {
   const folio = `F-${id.replace(/\D/g, '')}`;
   return {
     _id: id,
@@ -218,7 +238,17 @@ function buildTrip(plan: TripPlan, group: Group, now: number, seed: number): Jso
     const account = plan.account ? plan.account(s) : s % 2 === 0 ? 'cta-rivasa-01' : 'cta-otra';
     const orders = [0, 1]
       .slice(0, 1 + ((seed + s) % 2))
-      .map((k) => order(`ord-${plan._id.replace(/\D/g, '')}${s + 1}${k + 1}`, seed + s + k, shipper._id, plan._id, destino, loadDate, account));
+      .map((k) =>
+        order(
+          `ord-${plan._id.replace(/\D/g, '')}${s + 1}${k + 1}`,
+          seed + s + k,
+          shipper._id,
+          plan._id,
+          destino,
+          loadDate,
+          account,
+        ),
+      );
     detalles.push({
       _id: stopId,
       estatus: StopStatus.Pending,
@@ -229,7 +259,10 @@ function buildTrip(plan: TripPlan, group: Group, now: number, seed: number): Jso
       checks: [],
       incidencias: [],
       fechaEntrega: iso(now, plan.loadHours + 2 + s),
-      cita: s % 3 === 0 ? `${String(9 + (s % 8)).padStart(2, '0')}:00 - ${String(10 + (s % 8)).padStart(2, '0')}:00` : undefined,
+      cita:
+        s % 3 === 0
+          ? `${String(9 + (s % 8)).padStart(2, '0')}:00 - ${String(10 + (s % 8)).padStart(2, '0')}:00`
+          : undefined,
       tiempoServicio: '0h 30m',
       eta: s === 0 ? '0d 1h 15m' : `0d 0h ${20 + (s % 4) * 10}m`,
       observaciones: 'Entregar por andén trasero|Preguntar por el encargado',
@@ -280,7 +313,9 @@ function markDelivered(stop: Json, at: number, status: string = StopStatus.Deliv
   const checkIn = new Date(at - 20 * 60_000).toISOString();
   const signed = new Date(at).toISOString();
   stop.estatus = status;
-  stop.checks = [{ checkType: 'checkIn', latitude: stop.destino.latitud, longitude: stop.destino.longitud, timestamp: checkIn }];
+  stop.checks = [
+    { checkType: 'checkIn', latitude: stop.destino.latitud, longitude: stop.destino.longitud, timestamp: checkIn },
+  ];
   stop.checkIn = { latitud: stop.destino.latitud, longitud: stop.destino.longitud, timestamp: checkIn };
   stop.evidencias.firma = {
     timestamp: signed,
@@ -328,8 +363,23 @@ function addInvalidPicture(doc: Json, now: number): void {
   const taken = iso(now, -30);
   const file = `evi-${stop._id}-1.jpeg`;
   stop.evidencias.foto = [
-    { _id: `foto-${stop._id}-1`, folio: 'EV-1', estatus: 'Invalida', timestamp: taken, timestampCaptura: taken, img: { _id: file, nombre: file }, comentario: 'La foto está borrosa, no se alcanza a leer el sello.' },
-    { _id: `foto-${stop._id}-2`, folio: 'EV-2', estatus: 'Valida', timestamp: taken, timestampCaptura: iso(now, -29.9), img: { _id: `evi-${stop._id}-2.jpeg` } },
+    {
+      _id: `foto-${stop._id}-1`,
+      folio: 'EV-1',
+      estatus: 'Invalida',
+      timestamp: taken,
+      timestampCaptura: taken,
+      img: { _id: file, nombre: file },
+      comentario: 'La foto está borrosa, no se alcanza a leer el sello.',
+    },
+    {
+      _id: `foto-${stop._id}-2`,
+      folio: 'EV-2',
+      estatus: 'Valida',
+      timestamp: taken,
+      timestampCaptura: iso(now, -29.9),
+      img: { _id: `evi-${stop._id}-2.jpeg` },
+    },
   ];
   stop.documentos[0].evidencias.push({ solicitud: doc._id, detalle: stop._id, archivo: file });
 }
@@ -360,7 +410,13 @@ function users(): SeedUser[] {
       lineaTransporte: CARRIER,
       configuracion: { navigationApp: 'com.google.android.apps.maps' },
     };
-    if (p.driver) user.chofer = { _id: p.driver, rating: 4.5 + (i % 5) / 10, kmRecorridos: 15230 + i * 1111, lineaTransporte: CARRIER._id };
+    if (p.driver)
+      user.chofer = {
+        _id: p.driver,
+        rating: 4.5 + (i % 5) / 10,
+        kmRecorridos: 15230 + i * 1111,
+        lineaTransporte: CARRIER._id,
+      };
     if (username === 'rlopez') delete user.chofer.kmRecorridos;
     return { user, password, deleted: username === 'baja' };
   });
@@ -398,7 +454,8 @@ function notifications(now: number, rejectedTrip: Json): Json[] {
     solicitud: rejectedTrip._id,
   };
   // Markup that the inbox must not run.
-  items[4].message = '<p>Aviso <i>importante</i><img src="x" onerror="window.__kavoXss=1"><script>window.__kavoXss=1</script></p>';
+  items[4].message =
+    '<p>Aviso <i>importante</i><img src="x" onerror="window.__kavoXss=1"><script>window.__kavoXss=1</script></p>';
   return items;
 }
 
@@ -440,7 +497,9 @@ function toApiOrder(o: Json, tripId: string): Json {
       unit: p.unidad,
       price: p.precio,
       total: p.total,
-      ...(p.rechazados !== undefined ? { rejected: p.rechazados, accepted: p.aceptados, reasonWhyRejected: p.motivoRechazo ?? '' } : {}),
+      ...(p.rechazados !== undefined
+        ? { rejected: p.rechazados, accepted: p.aceptados, reasonWhyRejected: p.motivoRechazo ?? '' }
+        : {}),
     })),
     evidences: o.evidencias,
     invoice: o.factura,
@@ -461,8 +520,24 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
   };
 
   // Juan: the trip in transit (shared with the shipper's interface), one assigned trip, 45 past trips.
-  add('drv-001', { _id: 'sol-1001', id: 'T-1001', estatus: TripStatus.OnDelivery, shipper: 'rivasa', stops: 5, loadHours: -3, done: 2 }, 0);
-  add('drv-001', { _id: 'sol-1002', id: 'T-1002', estatus: TripStatus.Assigned, shipper: 'lumi', stops: 3, loadHours: 20 }, 5);
+  add(
+    'drv-001',
+    {
+      _id: 'sol-1001',
+      id: 'T-1001',
+      estatus: TripStatus.OnDelivery,
+      shipper: 'rivasa',
+      stops: 5,
+      loadHours: -3,
+      done: 2,
+    },
+    0,
+  );
+  add(
+    'drv-001',
+    { _id: 'sol-1002', id: 'T-1002', estatus: TripStatus.Assigned, shipper: 'lumi', stops: 3, loadHours: 20 },
+    5,
+  );
   let delivered: Json | undefined;
   let rejected: Json | undefined;
   for (let n = 0; n < 45; n++) {
@@ -488,15 +563,27 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
   addInvalidPicture(rejected!, now);
 
   // María: a loaded trip ready to start and an assigned one.
-  add('drv-002', { _id: 'sol-2001', id: 'T-2001', estatus: TripStatus.LoadCompleted, shipper: 'norte', stops: 4, loadHours: -1 }, 3);
-  const unlocated = add('drv-002', { _id: 'sol-2002', id: 'T-2002', estatus: TripStatus.Assigned, shipper: 'sur', stops: 2, loadHours: 30 }, 8);
+  add(
+    'drv-002',
+    { _id: 'sol-2001', id: 'T-2001', estatus: TripStatus.LoadCompleted, shipper: 'norte', stops: 4, loadHours: -1 },
+    3,
+  );
+  const unlocated = add(
+    'drv-002',
+    { _id: 'sol-2002', id: 'T-2002', estatus: TripStatus.Assigned, shipper: 'sur', stops: 2, loadHours: 30 },
+    8,
+  );
   // A destination without coordinates: the trip has no valid location for the map.
   for (const o of [unlocated.detalles[1].destino, ...unlocated.detalles[1].documentos.map((d: Json) => d.destino)]) {
     delete o.latitud;
     delete o.longitud;
   }
   // Roberto: 25 stops.
-  add('drv-003', { _id: 'sol-3001', id: 'T-3001', estatus: TripStatus.Assigned, shipper: 'norte', stops: 25, loadHours: 2 }, 1);
+  add(
+    'drv-003',
+    { _id: 'sol-3001', id: 'T-3001', estatus: TripStatus.Assigned, shipper: 'norte', stops: 25, loadHours: 2 },
+    1,
+  );
 
   const orders: Json[] = [];
   if (isSecondRegion(group)) {
@@ -521,7 +608,12 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
   }
 
   const locations = trips.flatMap(({ doc }) =>
-    doc.detalles.map((s: Json) => ({ shipperId: doc.embarcador._id, locationId: s.destino._id, alias: `ALM-${s.destino._id.toUpperCase()}`, nombre: s.destino.nombre })),
+    doc.detalles.map((s: Json) => ({
+      shipperId: doc.embarcador._id,
+      locationId: s.destino._id,
+      alias: `ALM-${s.destino._id.toUpperCase()}`,
+      nombre: s.destino.nombre,
+    })),
   );
 
   // A deep copy: no record of the state shares an object with another or with the tables above.
@@ -539,12 +631,24 @@ export function buildScenario(group: Group, now = Date.now()): Scenario {
 function evidenceRecord(o: Json, doc: Json, fileName: string): Json {
   return {
     account: { id: o.orderAccount._id, name: o.orderAccount.name },
-    order: { createdDate: o.creationDate, deliveryDate: o.fechaEntrega, folio: o.folio, id: o._id, identifier: o.nombre, invoice: o.factura, orderGrouper: o.orderGrouper },
+    order: {
+      createdDate: o.creationDate,
+      deliveryDate: o.fechaEntrega,
+      folio: o.folio,
+      id: o._id,
+      identifier: o.nombre,
+      invoice: o.factura,
+      orderGrouper: o.orderGrouper,
+    },
     shipments: [
       {
         items: [
           {
-            createdBy: { module: EvidenceConstants.evidenceMobileModule, system: AppConstants.solutionName, userName: 'jperez' },
+            createdBy: {
+              module: EvidenceConstants.evidenceMobileModule,
+              system: AppConstants.solutionName,
+              userName: 'jperez',
+            },
             fileName,
             folio: o.folio,
             isActive: true,

@@ -124,7 +124,14 @@ export const signatureRecord = {
     longitude: coordinate,
     name: text,
     noSignature: { type: 'boolean' },
-    documents: { type: 'array', items: { type: 'object', required: ['_id'], properties: { _id: nonEmpty, productos: { type: 'array', items: object } } } },
+    documents: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['_id'],
+        properties: { _id: nonEmpty, productos: { type: 'array', items: object } },
+      },
+    },
     stops: { type: 'array', items: object },
   },
 } as const;
@@ -141,12 +148,19 @@ function byClass(kinds: Record<string, object>) {
     type: 'object',
     required: ['__className'],
     properties: { __className: { enum: Object.keys(kinds) } },
-    allOf: Object.entries(kinds).map(([name, schema]) => ({ if: { properties: { __className: { const: name } } }, then: schema })),
+    allOf: Object.entries(kinds).map(([name, schema]) => ({
+      if: { properties: { __className: { const: name } } },
+      then: schema,
+    })),
   };
 }
 
 /** One evidence record of the evidence call: an incidence, a picture or a signature. */
-export const evidenceRecord = byClass({ Incidence: incidenceRecord, Picture: pictureRecord, Signature: signatureRecord });
+export const evidenceRecord = byClass({
+  Incidence: incidenceRecord,
+  Picture: pictureRecord,
+  Signature: signatureRecord,
+});
 
 export const localChange = {
   type: 'object',
@@ -154,7 +168,13 @@ export const localChange = {
   properties: {
     __className: { const: 'LocalChange' },
     type: { enum: ['check', 'evidence', 'rate', 'status', 'telemetric'] },
-    change: byClass({ Check: checkRecord, Incidence: incidenceRecord, Picture: pictureRecord, Signature: signatureRecord, StatusChange: statusChangeRecord }),
+    change: byClass({
+      Check: checkRecord,
+      Incidence: incidenceRecord,
+      Picture: pictureRecord,
+      Signature: signatureRecord,
+      StatusChange: statusChangeRecord,
+    }),
   },
 } as const;
 
@@ -215,7 +235,11 @@ const orderEvidence = {
     order: { type: 'object', required: ['id'], properties: { id: nonEmpty } },
     shipments: {
       type: 'array',
-      items: { type: 'object', required: ['items', 'shipmentId'], properties: { items: { type: 'array', items: evidenceItem }, shipmentId: text, receiver: text } },
+      items: {
+        type: 'object',
+        required: ['items', 'shipmentId'],
+        properties: { items: { type: 'array', items: evidenceItem }, shipmentId: text, receiver: text },
+      },
     },
     tenantId: text,
   },
@@ -250,7 +274,12 @@ const orderUpdate = {
       items: {
         type: 'object',
         required: ['_id'],
-        properties: { _id: nonEmpty, rejected: { type: 'number', minimum: 0 }, accepted: { type: 'number', minimum: 0 }, reasonWhyRejected: text },
+        properties: {
+          _id: nonEmpty,
+          rejected: { type: 'number', minimum: 0 },
+          accepted: { type: 'number', minimum: 0 },
+          reasonWhyRejected: text,
+        },
       },
     },
     ammount: { type: 'number' },
@@ -286,7 +315,15 @@ export const interfaceLogsBody = {
   items: {
     type: 'object',
     required: ['name', 'source', 'success'],
-    properties: { name: nonEmpty, source: nonEmpty, success: { type: 'boolean' }, description: text, executionDate: text, target: text, tenantId: text },
+    properties: {
+      name: nonEmpty,
+      source: nonEmpty,
+      success: { type: 'boolean' },
+      description: text,
+      executionDate: text,
+      target: text,
+      tenantId: text,
+    },
   },
 } as const;
 

@@ -15,7 +15,11 @@ describe('sign-in', () => {
     const b = await login(s);
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(b.token).not.toBe(a.token);
-    expect(a.user).toMatchObject({ username: 'jperez', tipoUsuario: { nombre: 'Chofer Lumi' }, chofer: { _id: 'drv-001' } });
+    expect(a.user).toMatchObject({
+      username: 'jperez',
+      tipoUsuario: { nombre: 'Chofer Lumi' },
+      chofer: { _id: 'drv-001' },
+    });
     expect(JSON.stringify(a.user)).not.toMatch(/scrypt|Kavo-Demo/);
   });
 
@@ -37,7 +41,9 @@ describe('sign-in', () => {
   });
 
   it('accepts credentials with surrounding spaces as if trimmed', async () => {
-    const r = await call(s, 'POST', '/api/g1/main/auth?mobility=1', { body: { username: ' jperez ', password: ' Kavo-Demo-2024 ' } });
+    const r = await call(s, 'POST', '/api/g1/main/auth?mobility=1', {
+      body: { username: ' jperez ', password: ' Kavo-Demo-2024 ' },
+    });
     expect(r.status).toBe(200);
   });
 
@@ -97,7 +103,10 @@ describe('the access token', () => {
 describe('user account', () => {
   it('changes the password: the new one signs in, the old one no longer, and the first login is over', async () => {
     const { token, user } = await login(s, 'nuevo', 'g1', 'Primer-Acceso-1');
-    const r = await call(s, 'PUT', `/api/g1/main/usuarios/${user._id}`, { token, body: { ...user, password: 'Nueva-Clave-99', primerLogin: false } });
+    const r = await call(s, 'PUT', `/api/g1/main/usuarios/${user._id}`, {
+      token,
+      body: { ...user, password: 'Nueva-Clave-99', primerLogin: false },
+    });
     expect(r.status).toBe(200);
     expect(r.body.password).toBeUndefined();
     expect((await login(s, 'nuevo', 'g1', 'Nueva-Clave-99')).user.primerLogin).toBe(false);
@@ -113,7 +122,10 @@ describe('user account', () => {
 
   it('stores the navigation app of the signed-in driver', async () => {
     const { token } = await login(s);
-    const r = await call(s, 'PUT', '/api/g1/main/lineaTransporte/lt-001/choferes/drv-001/navigationApp', { token, body: { navigationApp: 'com.waze' } });
+    const r = await call(s, 'PUT', '/api/g1/main/lineaTransporte/lt-001/choferes/drv-001/navigationApp', {
+      token,
+      body: { navigationApp: 'com.waze' },
+    });
     expect(r.status).toBe(200);
     expect((await login(s)).user.configuracion.navigationApp).toBe('com.waze');
   });

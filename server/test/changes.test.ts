@@ -13,7 +13,14 @@ afterEach(() => s.app.close());
 
 const TRIP = 'sol-1001';
 const STOP = 'sol-1001-d3';
-const checkIn = { __className: 'Check', detailOid: STOP, checkType: 'checkIn', timestamp: '2026-12-23T15:00:00.000Z', latitude: 19.38, longitude: -99.18 };
+const checkIn = {
+  __className: 'Check',
+  detailOid: STOP,
+  checkType: 'checkIn',
+  timestamp: '2026-12-23T15:00:00.000Z',
+  latitude: 19.38,
+  longitude: -99.18,
+};
 const signature = (documents: unknown[]) => ({
   detailOid: STOP,
   timestamp: '2026-12-23T15:20:00.000Z',
@@ -28,8 +35,11 @@ const signature = (documents: unknown[]) => ({
   documents,
   stops: [],
 });
-const batch = (...changes: { type: string; change: unknown }[]) => ({ localChanges: changes.map((c) => ({ __className: 'LocalChange', ...c })) });
-const offline = (body: unknown, query = '?emptyResponse=1') => call(s, 'POST', `/api/g1/tracking/shipmentRequests/${TRIP}/offline${query}`, { token, body });
+const batch = (...changes: { type: string; change: unknown }[]) => ({
+  localChanges: changes.map((c) => ({ __className: 'LocalChange', ...c })),
+});
+const offline = (body: unknown, query = '?emptyResponse=1') =>
+  call(s, 'POST', `/api/g1/tracking/shipmentRequests/${TRIP}/offline${query}`, { token, body });
 
 describe('the offline batch', () => {
   it('applies its records in order, so the next fetch returns the updated trip', async () => {
@@ -50,20 +60,34 @@ describe('the offline batch', () => {
     expect((await offline(body)).status).toBe(204);
     expect(tripDoc(s, TRIP)).toEqual(once);
 
-    const checkOut = { __className: 'Check', detailOid: STOP, checkType: 'checkOut', timestamp: '2026-12-23T15:05:00.000Z' };
+    const checkOut = {
+      __className: 'Check',
+      detailOid: STOP,
+      checkType: 'checkOut',
+      timestamp: '2026-12-23T15:05:00.000Z',
+    };
     const r = await offline(batch({ type: 'check', change: checkIn }, { type: 'check', change: checkOut }), '');
     expect(r.body).toMatchObject({ applied: 1, duplicate: 1 });
-    expect(tripDoc(s, TRIP).detalles[2]).toMatchObject({ estatus: 'Pendiente', checks: [{ checkType: 'checkIn' }, { checkType: 'checkOut' }] });
+    expect(tripDoc(s, TRIP).detalles[2]).toMatchObject({
+      estatus: 'Pendiente',
+      checks: [{ checkType: 'checkIn' }, { checkType: 'checkOut' }],
+    });
   });
 
   it('still succeeds when replayed after it delivered the trip', async () => {
     const doc = tripDoc(s, TRIP);
     // Deliver the remaining stops; the shipper asks evidence per order, which the seeded orders of done stops have.
     const changes = doc.detalles.slice(2).flatMap((stop: any, i: number) => {
-      const documents = stop.documentos.map((o: any) => ({ ...o, evidencias: [{ solicitud: TRIP, detalle: stop._id, archivo: 'x.jpeg' }] }));
+      const documents = stop.documentos.map((o: any) => ({
+        ...o,
+        evidencias: [{ solicitud: TRIP, detalle: stop._id, archivo: 'x.jpeg' }],
+      }));
       return [
         { type: 'check', change: { ...checkIn, detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:00.000Z` } },
-        { type: 'evidence', change: { ...signature(documents), detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:30.000Z` } },
+        {
+          type: 'evidence',
+          change: { ...signature(documents), detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:30.000Z` },
+        },
       ];
     });
     await offline(batch(...changes));
@@ -106,7 +130,10 @@ describe('status changes', () => {
   ])('%s to %s answers %i and leaves it %s', async (trip, estatus, status, after) => {
     const r = await put(trip, estatus);
     expect(r.status).toBe(status);
-    if (status === 400) expect(r.body).toEqual({ error: expect.objectContaining({ description: 'The current shipment has invalid status' }) });
+    if (status === 400)
+      expect(r.body).toEqual({
+        error: expect.objectContaining({ description: 'The current shipment has invalid status' }),
+      });
     expect(tripDoc(s, trip).estatus).toBe(after);
   });
 });
@@ -116,7 +143,11 @@ describe('checks and stop evidence', () => {
     const url = `/api/g1/tracking/shipmentRequests/${TRIP}/detail/${STOP}/check?emptyResponse=1`;
     expect((await call(s, 'PUT', url, { token, body: checkIn })).status).toBe(204);
     await call(s, 'PUT', url, { token, body: checkIn });
-    expect(tripDoc(s, TRIP).detalles[2]).toMatchObject({ estatus: 'Arribado', checkIn: { latitud: 19.38 }, checks: [{ checkType: 'checkIn' }] });
+    expect(tripDoc(s, TRIP).detalles[2]).toMatchObject({
+      estatus: 'Arribado',
+      checkIn: { latitud: 19.38 },
+      checks: [{ checkType: 'checkIn' }],
+    });
   });
 
   it('record an incidence; an interrupted sequence marks the trip', async () => {
@@ -130,11 +161,18 @@ describe('checks and stop evidence', () => {
       latitude: null,
       longitude: null,
     };
-    const r = await call(s, 'POST', `/api/g1/tracking/shipmentRequests/${TRIP}/details/sol-1001-d4/evidence?evidenceType=incidence&emptyResponse=1`, { token, body: incidence });
+    const r = await call(
+      s,
+      'POST',
+      `/api/g1/tracking/shipmentRequests/${TRIP}/details/sol-1001-d4/evidence?evidenceType=incidence&emptyResponse=1`,
+      { token, body: incidence },
+    );
     expect(r.status).toBe(204);
     const doc = tripDoc(s, TRIP);
     expect(doc.secuenciaInterrumpida).toBe(true);
-    expect(doc.detalles[3].incidencias).toEqual([expect.objectContaining({ tipo: 'incidence', descripcion: incidence.description })]);
+    expect(doc.detalles[3].incidencias).toEqual([
+      expect.objectContaining({ tipo: 'incidence', descripcion: incidence.description }),
+    ]);
   });
 });
 
@@ -144,24 +182,57 @@ describe('second-region groups', () => {
     const trips = await call(s, 'GET', '/api/g2/main/solicitudes/misviajes/drv-001?all=1', { token: t2 });
     const ids: string[] = trips.body.solicitudes[0].detalles[2].documentos;
     expect(ids.every((id) => typeof id === 'string')).toBe(true);
-    const orders = await call(s, 'POST', '/api/g2/orders/tenant/emb-rivasa/byOids', { token: t2, body: { ordersIds: ids } });
+    const orders = await call(s, 'POST', '/api/g2/orders/tenant/emb-rivasa/byOids', {
+      token: t2,
+      body: { ordersIds: ids },
+    });
     expect(orders.body.map((o: any) => o._id)).toEqual(ids);
 
-    const update = { orders: { orders: [{ _id: ids[0], status: 'Entregado', products: [{ _id: orders.body[0].products[0]._id, rejected: 1, accepted: 1 }], totalRejected: false }] }, shipmentRequestOid: 'sol-1001' };
-    expect((await call(s, 'PUT', '/api/g2/orders/tenant/emb-rivasa/mobility', { token: t2, body: update })).status).toBe(200);
+    const update = {
+      orders: {
+        orders: [
+          {
+            _id: ids[0],
+            status: 'Entregado',
+            products: [{ _id: orders.body[0].products[0]._id, rejected: 1, accepted: 1 }],
+            totalRejected: false,
+          },
+        ],
+      },
+      shipmentRequestOid: 'sol-1001',
+    };
+    expect(
+      (await call(s, 'PUT', '/api/g2/orders/tenant/emb-rivasa/mobility', { token: t2, body: update })).status,
+    ).toBe(200);
     expect(s.state.groups.g2.orders.get(ids[0])!.products[0]).toMatchObject({ rejected: 1, accepted: 1 });
 
     const documents = orders.body.map((o: any) => ({ _id: o._id, productos: [] }));
-    await call(s, 'PUT', `/api/g2/tracking/shipmentRequests/${TRIP}/detail/${STOP}/check`, { token: t2, body: checkIn });
-    await call(s, 'POST', `/api/g2/tracking/shipmentRequests/${TRIP}/details/${STOP}/evidence?evidenceType=pod`, { token: t2, body: signature(documents) });
+    await call(s, 'PUT', `/api/g2/tracking/shipmentRequests/${TRIP}/detail/${STOP}/check`, {
+      token: t2,
+      body: checkIn,
+    });
+    await call(s, 'POST', `/api/g2/tracking/shipmentRequests/${TRIP}/details/${STOP}/evidence?evidenceType=pod`, {
+      token: t2,
+      body: signature(documents),
+    });
     expect(tripDoc(s, TRIP, 'g2').detalles[2].documentos).toEqual(ids);
   });
 
   it('refuse an order update naming an unknown order, changing none', async () => {
     const { token: t2 } = await login(s, 'jperez', 'g2');
     const before = structuredClone([...s.state.groups.g2.orders.values()]);
-    const update = { orders: { orders: [{ _id: 'ord-100131', products: [], status: 'X' }, { _id: 'no-existe', products: [] }] }, shipmentRequestOid: TRIP };
-    expect((await call(s, 'PUT', '/api/g2/orders/tenant/emb-rivasa/mobility', { token: t2, body: update })).status).toBe(404);
+    const update = {
+      orders: {
+        orders: [
+          { _id: 'ord-100131', products: [], status: 'X' },
+          { _id: 'no-existe', products: [] },
+        ],
+      },
+      shipmentRequestOid: TRIP,
+    };
+    expect(
+      (await call(s, 'PUT', '/api/g2/orders/tenant/emb-rivasa/mobility', { token: t2, body: update })).status,
+    ).toBe(404);
     expect([...s.state.groups.g2.orders.values()]).toEqual(before);
   });
 });

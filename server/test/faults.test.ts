@@ -9,12 +9,22 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const post = (path: string, body: unknown) =>
-  fetch(`${s.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${s.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const emails = () => fetch(`${s.url}/api/g1/main/usuarios?getEmails=1`);
 
 describe('fault injection', () => {
   it('answers the chosen status and body the chosen number of times, then the real answer', async () => {
-    await post('/__control/faults', { method: 'GET', path: '/api/g1/main/usuarios', times: 2, status: 503, body: 'fuera de servicio' });
+    await post('/__control/faults', {
+      method: 'GET',
+      path: '/api/g1/main/usuarios',
+      times: 2,
+      status: 503,
+      body: 'fuera de servicio',
+    });
     for (let i = 0; i < 2; i++) {
       const r = await emails();
       expect([r.status, await r.text()]).toEqual([503, 'fuera de servicio']);
@@ -38,7 +48,9 @@ describe('fault injection', () => {
   it('logs requests with their bodies, masking passwords and tokens', async () => {
     await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} });
     const log = await (await fetch(`${s.url}/__control/log?path=/auth`)).json();
-    expect(log).toEqual([expect.objectContaining({ method: 'POST', status: 200, body: { username: 'jperez', password: '***', push: {} } })]);
+    expect(log).toEqual([
+      expect.objectContaining({ method: 'POST', status: 200, body: { username: 'jperez', password: '***', push: {} } }),
+    ]);
     await fetch(`${s.url}/rivasa/g1/eventos?token=secreto`, { method: 'POST', body: '{}' });
     const [event] = (await (await fetch(`${s.url}/__control/log?path=/rivasa/`)).json()) as { query: unknown }[];
     expect(event.query).toEqual({ token: '***' });

@@ -16,7 +16,12 @@ export interface Reply {
   text: string;
 }
 
-export async function call(standin: Standin, method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Reply> {
+export async function call(
+  standin: Standin,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (options.token) headers['x-access-token'] = options.token;
   let payload: string | Buffer | undefined;
@@ -35,8 +40,15 @@ export async function call(standin: Standin, method: string, url: string, option
   return { status: res.statusCode, body, text: res.body };
 }
 
-export async function login(standin: Standin, username = 'jperez', group = 'g1', password = 'Kavo-Demo-2024'): Promise<{ token: string; user: any }> {
-  const r = await call(standin, 'POST', `/api/${group}/main/auth?mobility=1`, { body: { username, password, push: {} } });
+export async function login(
+  standin: Standin,
+  username = 'jperez',
+  group = 'g1',
+  password = 'Kavo-Demo-2024',
+): Promise<{ token: string; user: any }> {
+  const r = await call(standin, 'POST', `/api/${group}/main/auth?mobility=1`, {
+    body: { username, password, push: {} },
+  });
   if (r.status !== 200) throw new Error(`login ${username}: ${r.status} ${r.text}`);
   return { token: r.body.token, user: r.body.infoUsuario };
 }

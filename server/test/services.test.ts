@@ -16,7 +16,8 @@ afterEach(() => s.app.close());
 
 describe('trip lists', () => {
   const list = async (query: string, driver = 'drv-001') =>
-    (await call(s, 'GET', `/api/g1/main/solicitudes/misviajes/${driver}?${query}`, { token })).body.solicitudes as any[];
+    (await call(s, 'GET', `/api/g1/main/solicitudes/misviajes/${driver}?${query}`, { token })).body
+      .solicitudes as any[];
 
   it('current trips are the unfinished ones of the driver', async () => {
     expect((await list('all=1')).map((t) => [t.id, t.estatus])).toEqual([
@@ -52,14 +53,30 @@ describe('trip lists', () => {
     expect(trips.body.solicitudes[0].detalles).toHaveLength(25);
     const { token: t2 } = await login(s, 'jperez', 'g2');
     const delivered = await call(s, 'GET', '/api/g2/main/solicitudes/misviajes/drv-001?entregada=1', { token: t2 });
-    expect(delivered.body.solicitudes[0].detalles[0].documentos[0]).toMatchObject({ _id: expect.any(String), productos: expect.any(Array) });
+    expect(delivered.body.solicitudes[0].detalles[0].documentos[0]).toMatchObject({
+      _id: expect.any(String),
+      productos: expect.any(Array),
+    });
   });
 });
 
 describe('evidence service', () => {
   const url = '/api/g1/evidence/tenant/emb-rivasa/shipment/EMB-T-1002';
   const body = (fileName: string) => ({
-    evidences: [{ account: { id: 'a', name: 'A' }, order: { id: 'ord-100211' }, shipments: [{ items: [{ fileName, path: 'p/', image: 'data:image/jpeg;base64,AA' }], receiver: 'r', shipmentId: 'EMB-T-1002' }], tenantId: 'emb-rivasa' }],
+    evidences: [
+      {
+        account: { id: 'a', name: 'A' },
+        order: { id: 'ord-100211' },
+        shipments: [
+          {
+            items: [{ fileName, path: 'p/', image: 'data:image/jpeg;base64,AA' }],
+            receiver: 'r',
+            shipmentId: 'EMB-T-1002',
+          },
+        ],
+        tenantId: 'emb-rivasa',
+      },
+    ],
     eventName: EvidenceConstants.evidenceEvent,
     user: 'jperez',
   });
@@ -67,7 +84,9 @@ describe('evidence service', () => {
   it('answers the not-found message for a shipment without evidence, then keeps what is saved, once', async () => {
     expect((await call(s, 'GET', url, { token })).body).toEqual({ message: EvidenceConstants.evidencesNotFoundError });
     for (let i = 0; i < 2; i++) {
-      expect((await call(s, 'POST', url, { token, body: body('f_1.jpeg') })).body).toEqual({ message: EvidenceConstants.successEvidenceUpdate });
+      expect((await call(s, 'POST', url, { token, body: body('f_1.jpeg') })).body).toEqual({
+        message: EvidenceConstants.successEvidenceUpdate,
+      });
     }
     await call(s, 'POST', url, { token, body: body('f_2.jpeg') });
     const items = (await call(s, 'GET', url, { token })).body.item[0].shipments[0].items;
@@ -78,23 +97,42 @@ describe('evidence service', () => {
 
 describe('notifications', () => {
   it('pages the inbox and marks records as seen', async () => {
-    const page = (q: string) => call(s, 'GET', `/api/g1/notifications/notifications/push/users/usr-001?${q}`, { token });
+    const page = (q: string) =>
+      call(s, 'GET', `/api/g1/notifications/notifications/push/users/usr-001?${q}`, { token });
     const first = (await page('limit=20&skip=0')).body;
     expect(first).toHaveLength(20);
     expect((await page('limit=20&skip=20')).body).toHaveLength(7);
     const unseen = first.filter((n: any) => !n.seen).map((n: any) => n._id);
     expect(unseen.length).toBeGreaterThan(0);
-    await call(s, 'PUT', '/api/g1/notifications/notifications/push/usr-001', { token, body: { notificaciones: unseen } });
+    await call(s, 'PUT', '/api/g1/notifications/notifications/push/usr-001', {
+      token,
+      body: { notificaciones: unseen },
+    });
     expect((await page('limit=20&skip=0')).body.filter((n: any) => !n.seen)).toEqual([]);
   });
 });
 
 describe("the shipper's event interface", () => {
   it('takes an event sent as plain text with the external token, and refuses a wrong token', async () => {
-    const auth = await call(s, 'POST', '/api/g1/main/shipper/emb-rivasa/externalAuth?customerAPIid=rivasa', { token, body: {} });
+    const auth = await call(s, 'POST', '/api/g1/main/shipper/emb-rivasa/externalAuth?customerAPIid=rivasa', {
+      token,
+      body: {},
+    });
     const location = await call(s, 'GET', '/api/g1/main/embarcadores/emb-rivasa/ubicaciones/loc-rivasa-3', { token });
-    const event = { activity_num: ['PED-100131'], event_name: 'ENTRANCE', fh_event: '2026-12-23T09:00:00-06:00', latitude: 0, longitude: 0, location_equiv: location.body.alias, token: auth.body.token };
-    const send = (t: string) => call(s, 'POST', `/rivasa/g1/eventos?token=${t}`, { body: JSON.stringify({ ...event, token: t }), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+    const event = {
+      activity_num: ['PED-100131'],
+      event_name: 'ENTRANCE',
+      fh_event: '2026-12-23T09:00:00-06:00',
+      latitude: 0,
+      longitude: 0,
+      location_equiv: location.body.alias,
+      token: auth.body.token,
+    };
+    const send = (t: string) =>
+      call(s, 'POST', `/rivasa/g1/eventos?token=${t}`, {
+        body: JSON.stringify({ ...event, token: t }),
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      });
     expect((await send(auth.body.token)).body).toMatchObject({ status: 'OK' });
     expect((await send('otro')).status).toBe(401);
     expect(s.state.groups.g1.shipperEvents).toHaveLength(1);
@@ -102,22 +140,34 @@ describe("the shipper's event interface", () => {
   });
 
   it('refuses a token for a shipper without an interface', async () => {
-    expect((await call(s, 'POST', '/api/g1/main/shipper/emb-lumi/externalAuth?customerAPIid=rivasa', { token, body: {} })).status).toBe(404);
+    expect(
+      (await call(s, 'POST', '/api/g1/main/shipper/emb-lumi/externalAuth?customerAPIid=rivasa', { token, body: {} }))
+        .status,
+    ).toBe(404);
   });
 });
 
 describe('rejected evidence', () => {
   it('lists the trip with the invalid picture and replaces it', async () => {
-    const [doc] = (await call(s, 'GET', '/api/g1/main/solicitudes/sol-1101/evidencias?transportista=lt-001', { token })).body;
+    const [doc] = (await call(s, 'GET', '/api/g1/main/solicitudes/sol-1101/evidencias?transportista=lt-001', { token }))
+      .body;
     const stop = doc.detalles[0];
     const invalid = stop.evidencias.foto.find((p: any) => p.estatus === 'Invalida');
     expect(invalid.comentario).toBeTruthy();
     expect(stop.documentos[0].evidencias.some((e: any) => e.archivo === invalid.img._id)).toBe(true);
 
-    const r = await call(s, 'PUT', `/api/g1/tracking/shipmentRequests/sol-1101/details/${stop._id}/replaceEvidence/${invalid._id}`, {
-      token,
-      body: { file: { __className: 'EvidenceFile', name: 'nueva.jpeg', contentType: 'image/jpeg' }, notification: 'sol-1101' },
-    });
+    const r = await call(
+      s,
+      'PUT',
+      `/api/g1/tracking/shipmentRequests/sol-1101/details/${stop._id}/replaceEvidence/${invalid._id}`,
+      {
+        token,
+        body: {
+          file: { __className: 'EvidenceFile', name: 'nueva.jpeg', contentType: 'image/jpeg' },
+          notification: 'sol-1101',
+        },
+      },
+    );
     expect(r.status).toBe(200);
     const after = s.state.groups.g1.trips.get('sol-1101')!.doc.detalles[0];
     expect(after.evidencias.foto[0]).toMatchObject({ estatus: 'Pendiente', img: { _id: 'nueva.jpeg' } });
@@ -127,16 +177,26 @@ describe('rejected evidence', () => {
 
 describe('directions', () => {
   it('answer in the Google Directions shape, one leg per hop', async () => {
-    const r = await call(s, 'GET', '/directions?origin=19.49,-99.15&destination=19.37,-99.17&waypoints=19.43,-99.13|19.41,-99.16');
+    const r = await call(
+      s,
+      'GET',
+      '/directions?origin=19.49,-99.15&destination=19.37,-99.17&waypoints=19.43,-99.13|19.41,-99.16',
+    );
     expect(r.body.status).toBe('OK');
     const route = r.body.routes[0];
     expect(route.legs).toHaveLength(3);
-    expect(route.legs[0]).toMatchObject({ start_location: { lat: 19.49, lng: -99.15 }, steps: expect.any(Array), distance: { value: expect.any(Number) } });
+    expect(route.legs[0]).toMatchObject({
+      start_location: { lat: 19.49, lng: -99.15 },
+      steps: expect.any(Array),
+      distance: { value: expect.any(Number) },
+    });
     expect(route.overview_polyline.points).toEqual(expect.any(String));
   });
 
   it('answer a non-OK status for a point without coordinates', async () => {
-    expect((await call(s, 'GET', '/directions?origin=19.49,-99.15&destination=undefined,undefined')).body.status).toBe('NOT_FOUND');
+    expect((await call(s, 'GET', '/directions?origin=19.49,-99.15&destination=undefined,undefined')).body.status).toBe(
+      'NOT_FOUND',
+    );
   });
 });
 

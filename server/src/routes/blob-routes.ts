@@ -9,9 +9,14 @@ export function blobRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
     // Blobs are raw bytes whatever their content type.
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BLOB_BYTES }, (_req, body, done) => done(null, body));
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BLOB_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
-    const target = (params: Json, query: Json): { container: Container; name: string } | { status: number; message: string } => {
+    const target = (
+      params: Json,
+      query: Json,
+    ): { container: Container; name: string } | { status: number; message: string } => {
       const container = params.container as Container;
       const name = String(params['*'] ?? '');
       if (!Containers.includes(container)) return { status: 404, message: 'Contenedor no encontrado' };
@@ -21,14 +26,16 @@ export function blobRoutes(blobs: BlobStore) {
         if (e instanceof BlobNameError) return { status: 400, message: e.message };
         throw e;
       }
-      if (!blobs.verify(container, name, query.se, query.sig)) return { status: 403, message: 'Firma de acceso inválida o vencida' };
+      if (!blobs.verify(container, name, query.se, query.sig))
+        return { status: 403, message: 'Firma de acceso inválida o vencida' };
       return { container, name };
     };
 
     app.put<{ Params: Json; Querystring: Json }>('/:container/*', async (request, reply) => {
       const t = target(request.params, request.query);
       if ('status' in t) return reply.code(t.status).send({ message: t.message });
-      if (request.headers['x-ms-blob-type'] !== 'BlockBlob') return reply.code(400).send({ message: 'Falta el encabezado x-ms-blob-type: BlockBlob' });
+      if (request.headers['x-ms-blob-type'] !== 'BlockBlob')
+        return reply.code(400).send({ message: 'Falta el encabezado x-ms-blob-type: BlockBlob' });
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return reply.code(400).send({ message: 'El blob está vacío' });
       await blobs.put(t.container, t.name, bytes);

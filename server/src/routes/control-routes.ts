@@ -51,7 +51,13 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
     app.get<{ Params: { id: string }; Querystring: Json }>('/trips/:id', async (request, reply) => {
       const trip = state.groups[groupOf(request.query)].trips.get(request.params.id);
       if (!trip) return reply.code(404).send({ message: 'Solicitud no encontrada' });
-      return { doc: clone(trip.doc), driverId: trip.driverId, tracking: trip.tracking, rates: trip.rates, applied: [...trip.applied] };
+      return {
+        doc: clone(trip.doc),
+        driverId: trip.driverId,
+        tracking: trip.tracking,
+        rates: trip.rates,
+        applied: [...trip.applied],
+      };
     });
 
     /** Sets a trip's status as the back office would (e.g. cancels it), bypassing the app's rules. */
@@ -103,14 +109,28 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
 
     app.get<{ Querystring: Json }>('/users/:username', async (request, reply) => {
       const user = state.groups[groupOf(request.query)].userByName((request.params as Json).username);
-      return user ? { user: clone(user.user), deleted: user.deleted } : reply.code(404).send({ message: 'Usuario no encontrado' });
+      return user
+        ? { user: clone(user.user), deleted: user.deleted }
+        : reply.code(404).send({ message: 'Usuario no encontrado' });
     });
 
-    app.get<{ Querystring: Json }>('/shipper-events', async (request) => state.groups[groupOf(request.query)].shipperEvents);
-    app.get<{ Querystring: Json }>('/interface-logs', async (request) => state.groups[groupOf(request.query)].interfaceLogs);
-    app.get<{ Querystring: Json }>('/evidences', async (request) => Object.fromEntries(state.groups[groupOf(request.query)].evidences));
-    app.get<{ Querystring: Json }>('/orders', async (request) => [...state.groups[groupOf(request.query)].orders.values()]);
-    app.get<{ Querystring: Json }>('/notifications', async (request) => Object.fromEntries(state.groups[groupOf(request.query)].notifications));
+    app.get<{ Querystring: Json }>(
+      '/shipper-events',
+      async (request) => state.groups[groupOf(request.query)].shipperEvents,
+    );
+    app.get<{ Querystring: Json }>(
+      '/interface-logs',
+      async (request) => state.groups[groupOf(request.query)].interfaceLogs,
+    );
+    app.get<{ Querystring: Json }>('/evidences', async (request) =>
+      Object.fromEntries(state.groups[groupOf(request.query)].evidences),
+    );
+    app.get<{ Querystring: Json }>('/orders', async (request) => [
+      ...state.groups[groupOf(request.query)].orders.values(),
+    ]);
+    app.get<{ Querystring: Json }>('/notifications', async (request) =>
+      Object.fromEntries(state.groups[groupOf(request.query)].notifications),
+    );
 
     app.get<{ Params: Json }>('/blobs/:container/*', async (request, reply) => {
       const container = request.params.container as Container;

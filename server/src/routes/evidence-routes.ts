@@ -8,7 +8,9 @@ import { badRequest, requireToken } from './common';
 
 /** A path segment made of safe characters only. */
 function segment(text: string): string {
-  const clean = String(text ?? '').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._-]+/, '');
+  const clean = String(text ?? '')
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[._-]+/, '');
   return clean || 'sin-dato';
 }
 
@@ -27,7 +29,8 @@ export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
         continue;
       }
       for (const item of block.items) {
-        if (!knownBlock.items.some((i: Json) => i.fileName === item.fileName && i.path === item.path)) knownBlock.items.push(clone(item));
+        if (!knownBlock.items.some((i: Json) => i.fileName === item.fileName && i.path === item.path))
+          knownBlock.items.push(clone(item));
       }
     }
   }
@@ -37,21 +40,28 @@ export function evidenceRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preValidation', requireToken);
 
-    app.get<{ Params: { shipperId: string; shipmentId: string } }>('/tenant/:shipperId/shipment/:shipmentId', async (request, reply) => {
-      const items = request.gs.evidences.get(`${request.params.shipperId}|${request.params.shipmentId}`);
-      if (!items?.length) return reply.code(404).send({ message: EvidenceConstants.evidencesNotFoundError });
-      return { item: clone(items) };
-    });
+    app.get<{ Params: { shipperId: string; shipmentId: string } }>(
+      '/tenant/:shipperId/shipment/:shipmentId',
+      async (request, reply) => {
+        const items = request.gs.evidences.get(`${request.params.shipperId}|${request.params.shipmentId}`);
+        if (!items?.length) return reply.code(404).send({ message: EvidenceConstants.evidencesNotFoundError });
+        return { item: clone(items) };
+      },
+    );
 
-    app.post<{ Params: { shipperId: string } }>('/pathBuilder/tenant/:shipperId', { schema: { body: schema.pathBuilderBody } }, async (request) => {
-      const paths = request.body as Json[];
-      return {
-        item: paths.map((p) => ({
-          fileName: p.fileName,
-          path: `${segment(request.params.shipperId)}/${segment(p.orderAccountOid)}/${segment(p.orderOid)}/`,
-        })),
-      };
-    });
+    app.post<{ Params: { shipperId: string } }>(
+      '/pathBuilder/tenant/:shipperId',
+      { schema: { body: schema.pathBuilderBody } },
+      async (request) => {
+        const paths = request.body as Json[];
+        return {
+          item: paths.map((p) => ({
+            fileName: p.fileName,
+            path: `${segment(request.params.shipperId)}/${segment(p.orderAccountOid)}/${segment(p.orderOid)}/`,
+          })),
+        };
+      },
+    );
 
     app.post('/signatureAccessKey', { schema: { body: schema.signatureAccessKeyBody } }, async (request, reply) => {
       const fileName = (request.body as Json).fileName;

@@ -46,27 +46,34 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Sesión cerrada' };
   });
 
-  app.put<{ Params: { userId: string } }>('/usuarios/:userId', { schema: { body: schema.userUpdateBody } }, async (request, reply) => {
-    if (request.params.userId !== request.account.user._id) return forbidden(reply);
-    const body = request.body as Json;
-    const user = request.account.user;
-    // Identity and account links are the backend's; only the profile fields, password and flags change.
-    for (const field of ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial', 'primerLogin']) {
-      if (body[field] !== undefined) user[field] = body[field];
-    }
-    if (body.password !== undefined) {
-      request.account.passwordHash = hashPassword(body.password);
-      user.primerLogin = false;
-    }
-    return request.gs.publicUser(request.account);
-  });
+  app.put<{ Params: { userId: string } }>(
+    '/usuarios/:userId',
+    { schema: { body: schema.userUpdateBody } },
+    async (request, reply) => {
+      if (request.params.userId !== request.account.user._id) return forbidden(reply);
+      const body = request.body as Json;
+      const user = request.account.user;
+      // Identity and account links are the backend's; only the profile fields, password and flags change.
+      for (const field of ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial', 'primerLogin']) {
+        if (body[field] !== undefined) user[field] = body[field];
+      }
+      if (body.password !== undefined) {
+        request.account.passwordHash = hashPassword(body.password);
+        user.primerLogin = false;
+      }
+      return request.gs.publicUser(request.account);
+    },
+  );
 
   app.put<{ Params: { carrierId: string; driverId: string } }>(
     '/lineaTransporte/:carrierId/choferes/:driverId/navigationApp',
     { schema: { body: schema.navigationAppBody } },
     async (request, reply) => {
       const user = request.account.user;
-      if (request.params.driverId !== driverIdOf(request.account) || request.params.carrierId !== user.chofer?.lineaTransporte) {
+      if (
+        request.params.driverId !== driverIdOf(request.account) ||
+        request.params.carrierId !== user.chofer?.lineaTransporte
+      ) {
         return forbidden(reply);
       }
       user.configuracion = { ...(user.configuracion ?? {}), navigationApp: (request.body as Json).navigationApp };
@@ -89,64 +96,89 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { shipperId: string; locationId: string } }>('/embarcadores/:shipperId/ubicaciones/:locationId', async (request, reply) => {
-    const location = request.gs.locations.get(`${request.params.shipperId}|${request.params.locationId}`);
-    if (!location) return notFound(reply, 'Ubicación no encontrada');
-    return { _id: location.locationId, alias: location.alias, nombre: location.nombre };
-  });
+  app.get<{ Params: { shipperId: string; locationId: string } }>(
+    '/embarcadores/:shipperId/ubicaciones/:locationId',
+    async (request, reply) => {
+      const location = request.gs.locations.get(`${request.params.shipperId}|${request.params.locationId}`);
+      if (!location) return notFound(reply, 'Ubicación no encontrada');
+      return { _id: location.locationId, alias: location.alias, nombre: location.nombre };
+    },
+  );
 
-  app.post<{ Params: { shipperId: string } }>('/shipperId/:shipperId/interfaceLogs', { schema: { body: schema.interfaceLogsBody } }, async (request) => {
-    for (const entry of request.body as Json[]) request.gs.interfaceLogs.push({ ...clone(entry), tenantId: entry.tenantId ?? request.params.shipperId });
-    return { message: 'Registro guardado' };
-  });
+  app.post<{ Params: { shipperId: string } }>(
+    '/shipperId/:shipperId/interfaceLogs',
+    { schema: { body: schema.interfaceLogsBody } },
+    async (request) => {
+      for (const entry of request.body as Json[])
+        request.gs.interfaceLogs.push({ ...clone(entry), tenantId: entry.tenantId ?? request.params.shipperId });
+      return { message: 'Registro guardado' };
+    },
+  );
 
-  app.get<{ Params: { driverId: string }; Querystring: Json }>('/solicitudes/misviajes/:driverId', async (request, reply) => {
-    if (request.params.driverId !== driverIdOf(request.account)) return forbidden(reply);
-    const q = request.query;
-    const trips = request.gs.tripsOfDriver(request.params.driverId);
-    const byLoad = (a: TripRecord, b: TripRecord) => Date.parse(a.doc.fechaCarga) - Date.parse(b.doc.fechaCarga);
-    let list: TripRecord[];
-    if (q.entregada !== undefined) {
-      list = trips.filter((t) => t.doc.estatus === TripStatus.Delivered).sort((a, b) => -byLoad(a, b));
-      const docs = list.map((t) => clone(t.doc));
-      // Delivered trips are sent with their orders in full, also where stops otherwise carry order ids.
-      if (isSecondRegion(request.gs.group)) docs.forEach((d) => expandOrders(request.gs.orders, d));
-      return { solicitudes: docs };
-    }
-    if (q.pasados !== undefined) {
-      list = trips.filter((t) => FinishedTripStatuses.includes(t.doc.estatus)).sort((a, b) => -byLoad(a, b));
-      const count = Number(q.cantidad ?? 0);
-      const skip = Number(q.saltar ?? 0);
-      if (!Number.isInteger(count) || !Number.isInteger(skip) || count < 0 || skip < 0) {
-        return badRequest(reply, 'cantidad y saltar deben ser enteros no negativos');
+  app.get<{ Params: { driverId: string }; Querystring: Json }>(
+    '/solicitudes/misviajes/:driverId',
+    async (request, reply) => {
+      if (request.params.driverId !== driverIdOf(request.account)) return forbidden(reply);
+      const q = request.query;
+      const trips = request.gs.tripsOfDriver(request.params.driverId);
+      const byLoad = (a: TripRecord, b: TripRecord) => Date.parse(a.doc.fechaCarga) - Date.parse(b.doc.fechaCarga);
+      let list: TripRecord[];
+      if (q.entregada !== undefined) {
+        list = trips.filter((t) => t.doc.estatus === TripStatus.Delivered).sort((a, b) => -byLoad(a, b));
+        const docs = list.map((t) => clone(t.doc));
+        // Delivered trips are sent with their orders in full, also where stops otherwise carry order ids.
+        if (isSecondRegion(request.gs.group)) docs.forEach((d) => expandOrders(request.gs.orders, d));
+        return { solicitudes: docs };
       }
-      list = list.slice(skip, skip + (count || PAST_PAGE_SIZE));
-    } else {
-      list = trips.filter((t) => !FinishedTripStatuses.includes(t.doc.estatus) && !DeadTripStatuses.includes(t.doc.estatus)).sort(byLoad);
-    }
-    return { solicitudes: list.map((t) => clone(t.doc)) };
-  });
+      if (q.pasados !== undefined) {
+        list = trips.filter((t) => FinishedTripStatuses.includes(t.doc.estatus)).sort((a, b) => -byLoad(a, b));
+        const count = Number(q.cantidad ?? 0);
+        const skip = Number(q.saltar ?? 0);
+        if (!Number.isInteger(count) || !Number.isInteger(skip) || count < 0 || skip < 0) {
+          return badRequest(reply, 'cantidad y saltar deben ser enteros no negativos');
+        }
+        list = list.slice(skip, skip + (count || PAST_PAGE_SIZE));
+      } else {
+        list = trips
+          .filter((t) => !FinishedTripStatuses.includes(t.doc.estatus) && !DeadTripStatuses.includes(t.doc.estatus))
+          .sort(byLoad);
+      }
+      return { solicitudes: list.map((t) => clone(t.doc)) };
+    },
+  );
 
-  app.put<{ Params: { tripId: string } }>('/solicitudes/:tripId/estatus', { schema: { body: schema.statusBody } }, async (request, reply) => {
-    const trip = ownTrip(request, reply, request.params.tripId);
-    if (!trip) return reply;
-    const body = request.body as Json;
-    if (body.usuario_id !== request.account.user._id) return forbidden(reply, 'usuario_id no corresponde a la sesión');
-    if (DeadTripStatuses.includes(trip.doc.estatus)) return refuseNotLongerValid(reply);
-    // Repeating the current status (a retried call) changes nothing and succeeds.
-    if (trip.doc.estatus !== body.estatus && !applyStatus(trip.doc, body.estatus)) return refuseInvalidStatus(reply);
-    trip.doc.historialEstatus = [...(trip.doc.historialEstatus ?? []), { estatus: body.estatus, fecha: body.arrivedDate, usuario_id: body.usuario_id }];
-    if (request.query && (request.query as Json).emptyResponse) return reply.code(204).send();
-    return clone(trip.doc);
-  });
+  app.put<{ Params: { tripId: string } }>(
+    '/solicitudes/:tripId/estatus',
+    { schema: { body: schema.statusBody } },
+    async (request, reply) => {
+      const trip = ownTrip(request, reply, request.params.tripId);
+      if (!trip) return reply;
+      const body = request.body as Json;
+      if (body.usuario_id !== request.account.user._id)
+        return forbidden(reply, 'usuario_id no corresponde a la sesión');
+      if (DeadTripStatuses.includes(trip.doc.estatus)) return refuseNotLongerValid(reply);
+      // Repeating the current status (a retried call) changes nothing and succeeds.
+      if (trip.doc.estatus !== body.estatus && !applyStatus(trip.doc, body.estatus)) return refuseInvalidStatus(reply);
+      trip.doc.historialEstatus = [
+        ...(trip.doc.historialEstatus ?? []),
+        { estatus: body.estatus, fecha: body.arrivedDate, usuario_id: body.usuario_id },
+      ];
+      if (request.query && (request.query as Json).emptyResponse) return reply.code(204).send();
+      return clone(trip.doc);
+    },
+  );
 
-  app.get<{ Params: { tripId: string }; Querystring: { transportista?: string } }>('/solicitudes/:tripId/evidencias', async (request, reply) => {
-    const carrier = request.account.user.lineaTransporte?._id;
-    if (!request.query.transportista || request.query.transportista !== carrier) return forbidden(reply, 'Transportista no corresponde');
-    const trip = request.gs.trips.get(request.params.tripId);
-    if (!trip || trip.driverId !== driverIdOf(request.account)) return [];
-    return [clone(trip.doc)];
-  });
+  app.get<{ Params: { tripId: string }; Querystring: { transportista?: string } }>(
+    '/solicitudes/:tripId/evidencias',
+    async (request, reply) => {
+      const carrier = request.account.user.lineaTransporte?._id;
+      if (!request.query.transportista || request.query.transportista !== carrier)
+        return forbidden(reply, 'Transportista no corresponde');
+      const trip = request.gs.trips.get(request.params.tripId);
+      if (!trip || trip.driverId !== driverIdOf(request.account)) return [];
+      return [clone(trip.doc)];
+    },
+  );
 }
 
 function findShipper(trips: Iterable<TripRecord>, shipperId: string): Json | undefined {

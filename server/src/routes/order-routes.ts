@@ -12,64 +12,87 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return order && order.shipperId === tenant ? order : undefined;
   };
 
-  app.post<{ Params: { tenantId: string } }>('/tenant/:tenantId/byOids', { schema: { body: schema.byOidsBody } }, async (request) => {
-    const ids: string[] = (request.body as Json).ordersIds;
-    return ids.map((id) => tenantOrder(request.gs.orders, request.params.tenantId, String(id))).filter(Boolean).map((o) => clone(o));
-  });
+  app.post<{ Params: { tenantId: string } }>(
+    '/tenant/:tenantId/byOids',
+    { schema: { body: schema.byOidsBody } },
+    async (request) => {
+      const ids: string[] = (request.body as Json).ordersIds;
+      return ids
+        .map((id) => tenantOrder(request.gs.orders, request.params.tenantId, String(id)))
+        .filter(Boolean)
+        .map((o) => clone(o));
+    },
+  );
 
-  app.post<{ Params: { tenantId: string } }>('/tenant/:tenantId/search', { schema: { body: schema.orderSearchBody } }, async (request) => {
-    const body = request.body as Json;
-    const matches = [...request.gs.orders.values()].filter(
-      (o) =>
-        o.shipperId === request.params.tenantId &&
-        (!body.orderOid || o._id === body.orderOid) &&
-        (!body.folio || o.folio === body.folio) &&
-        (!body.identifier || o.identifier === body.identifier) &&
-        (!body.internalReference || o.internalReference === body.internalReference),
-    );
-    return { order: matches.map((o) => clone(o)), total: matches.length };
-  });
+  app.post<{ Params: { tenantId: string } }>(
+    '/tenant/:tenantId/search',
+    { schema: { body: schema.orderSearchBody } },
+    async (request) => {
+      const body = request.body as Json;
+      const matches = [...request.gs.orders.values()].filter(
+        (o) =>
+          o.shipperId === request.params.tenantId &&
+          (!body.orderOid || o._id === body.orderOid) &&
+          (!body.folio || o.folio === body.folio) &&
+          (!body.identifier || o.identifier === body.identifier) &&
+          (!body.internalReference || o.internalReference === body.internalReference),
+      );
+      return { order: matches.map((o) => clone(o)), total: matches.length };
+    },
+  );
 
-  app.put<{ Params: { tenantId: string } }>('/tenant/:tenantId/mobility', { schema: { body: schema.mobilityBody } }, async (request, reply) => {
-    const updates: Json[] = (request.body as Json).orders.orders;
-    // All or nothing: an unknown order refuses the whole update before anything changes.
-    const targets = updates.map((u) => tenantOrder(request.gs.orders, request.params.tenantId, u._id));
-    const missing = updates.filter((_, i) => !targets[i]).map((u) => u._id);
-    if (missing.length) return notFound(reply, `Órdenes no encontradas: ${missing.join(', ')}`);
-    updates.forEach((update, i) => {
-      const order = targets[i]!;
-      if (update.status) order.status = update.status;
-      if (typeof update.ammount === 'number') order.amount = update.ammount;
-      if (typeof update.discount === 'number') order.discount = update.discount;
-      order.totalRejected = !!update.totalRejected;
-      for (const p of update.products) {
-        const product = order.products.find((x: Json) => x._id === p._id);
-        if (!product) continue;
-        product.rejected = p.rejected ?? 0;
-        product.accepted = p.accepted ?? 0;
-        product.reasonWhyRejected = p.reasonWhyRejected ?? '';
-        if (p.rejectionDescription !== undefined) product.rejectionDescription = p.rejectionDescription;
+  app.put<{ Params: { tenantId: string } }>(
+    '/tenant/:tenantId/mobility',
+    { schema: { body: schema.mobilityBody } },
+    async (request, reply) => {
+      const updates: Json[] = (request.body as Json).orders.orders;
+      // All or nothing: an unknown order refuses the whole update before anything changes.
+      const targets = updates.map((u) => tenantOrder(request.gs.orders, request.params.tenantId, u._id));
+      const missing = updates.filter((_, i) => !targets[i]).map((u) => u._id);
+      if (missing.length) return notFound(reply, `Órdenes no encontradas: ${missing.join(', ')}`);
+      updates.forEach((update, i) => {
+        const order = targets[i]!;
+        if (update.status) order.status = update.status;
+        if (typeof update.ammount === 'number') order.amount = update.ammount;
+        if (typeof update.discount === 'number') order.discount = update.discount;
+        order.totalRejected = !!update.totalRejected;
+        for (const p of update.products) {
+          const product = order.products.find((x: Json) => x._id === p._id);
+          if (!product) continue;
+          product.rejected = p.rejected ?? 0;
+          product.accepted = p.accepted ?? 0;
+          product.reasonWhyRejected = p.reasonWhyRejected ?? '';
+          if (p.rejectionDescription !== undefined) product.rejectionDescription = p.rejectionDescription;
+        }
+        order.lastShipmentRequest = (request.body as Json).shipmentRequestOid;
+      });
+      return { message: 'Órdenes actualizadas', updated: updates.length };
+    },
+  );
+
+  app.put<{ Params: { tenantId: string } }>(
+    '/tenant/:tenantId/evidence',
+    { schema: { body: schema.orderEvidenceBody } },
+    async (request) => {
+      const body = request.body as Json;
+      const updated: string[] = [];
+      for (const entry of body.orders) {
+        const id = typeof entry === 'string' ? entry : entry?._id;
+        const order = id ? tenantOrder(request.gs.orders, request.params.tenantId, String(id)) : undefined;
+        if (!order) continue;
+        order.evidences ??= [];
+        if (!order.evidences.some((e: Json) => e.detalle === body.stopId && e.archivo === body.file)) {
+          order.evidences.push({
+            solicitud: order.shipment?.[0]?.shipmentId,
+            detalle: body.stopId,
+            archivo: body.file,
+          });
+        }
+        updated.push(order._id);
       }
-      order.lastShipmentRequest = (request.body as Json).shipmentRequestOid;
-    });
-    return { message: 'Órdenes actualizadas', updated: updates.length };
-  });
-
-  app.put<{ Params: { tenantId: string } }>('/tenant/:tenantId/evidence', { schema: { body: schema.orderEvidenceBody } }, async (request) => {
-    const body = request.body as Json;
-    const updated: string[] = [];
-    for (const entry of body.orders) {
-      const id = typeof entry === 'string' ? entry : entry?._id;
-      const order = id ? tenantOrder(request.gs.orders, request.params.tenantId, String(id)) : undefined;
-      if (!order) continue;
-      order.evidences ??= [];
-      if (!order.evidences.some((e: Json) => e.detalle === body.stopId && e.archivo === body.file)) {
-        order.evidences.push({ solicitud: order.shipment?.[0]?.shipmentId, detalle: body.stopId, archivo: body.file });
-      }
-      updated.push(order._id);
-    }
-    return { message: 'Evidencia registrada', orders: updated };
-  });
+      return { message: 'Evidencia registrada', orders: updated };
+    },
+  );
 }
 
 /** A document order made from an order service record (the delivered-trips answer sends orders whole). */
@@ -111,7 +134,9 @@ export function apiOrderToDocument(o: Json): Json {
       unidad: p.unit,
       precio: p.price,
       total: p.total,
-      ...(p.rejected !== undefined ? { rechazados: p.rejected, aceptados: p.accepted, motivoRechazo: p.reasonWhyRejected } : {}),
+      ...(p.rejected !== undefined
+        ? { rechazados: p.rejected, aceptados: p.accepted, motivoRechazo: p.reasonWhyRejected }
+        : {}),
     })),
     evidencias: o.evidences ?? [],
     account: o.account?._id,

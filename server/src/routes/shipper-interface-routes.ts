@@ -20,16 +20,25 @@ export function shipperInterfaceRoutes(state: StandinState) {
     });
 
     let folio = 0;
-    app.post<{ Params: { group: string }; Querystring: Json }>('/:group/eventos', { schema: { body: schema.shipperEventBody } }, async (request, reply) => {
-      if (!isGroup(request.params.group)) return reply.code(404).send({ error: 'Interfaz no encontrada' });
-      const gs = state.groups[request.params.group as Group];
-      const grant = gs.externalTokens.get(String(request.query.token ?? ''));
-      if (!grant || grant.expiresAt <= Date.now()) return reply.code(401).send({ error: 'Token inválido o vencido' });
-      const event = request.body as Json;
-      if (event.token !== request.query.token) return reply.code(400).send({ error: 'El token del cuerpo no coincide' });
-      const received = { ...event, token: '***', array_pics: event.array_pics?.map((p: string) => `${p.length} caracteres`) };
-      gs.shipperEvents.push({ shipperId: grant.shipperId, receivedAt: new Date().toISOString(), event: received });
-      return { status: 'OK', folio: `RC-${++folio}`, message: `Evento ${event.event_name} recibido` };
-    });
+    app.post<{ Params: { group: string }; Querystring: Json }>(
+      '/:group/eventos',
+      { schema: { body: schema.shipperEventBody } },
+      async (request, reply) => {
+        if (!isGroup(request.params.group)) return reply.code(404).send({ error: 'Interfaz no encontrada' });
+        const gs = state.groups[request.params.group as Group];
+        const grant = gs.externalTokens.get(String(request.query.token ?? ''));
+        if (!grant || grant.expiresAt <= Date.now()) return reply.code(401).send({ error: 'Token inválido o vencido' });
+        const event = request.body as Json;
+        if (event.token !== request.query.token)
+          return reply.code(400).send({ error: 'El token del cuerpo no coincide' });
+        const received = {
+          ...event,
+          token: '***',
+          array_pics: event.array_pics?.map((p: string) => `${p.length} caracteres`),
+        };
+        gs.shipperEvents.push({ shipperId: grant.shipperId, receivedAt: new Date().toISOString(), event: received });
+        return { status: 'OK', folio: `RC-${++folio}`, message: `Evento ${event.event_name} recibido` };
+      },
+    );
   };
 }

@@ -4,26 +4,44 @@ import { BlobStore } from '../blob-store';
 import { applyRecord, isApplied } from '../changes';
 import * as schema from '../schemas';
 import { Json, isSecondRegion } from '../wire';
-import { acceptsChanges, answer, badRequest, flag, notFound, ownTrip, refuseNotLongerValid, requireToken } from './common';
+import {
+  acceptsChanges,
+  answer,
+  badRequest,
+  flag,
+  notFound,
+  ownTrip,
+  refuseNotLongerValid,
+  requireToken,
+} from './common';
 
 export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preValidation', requireToken);
 
-    const options = (group: Parameters<typeof isSecondRegion>[0], skipStatus: boolean) => ({ skipStatus, secondRegion: isSecondRegion(group) });
+    const options = (group: Parameters<typeof isSecondRegion>[0], skipStatus: boolean) => ({
+      skipStatus,
+      secondRegion: isSecondRegion(group),
+    });
 
     app.put<{ Params: { tripId: string; detailOid: string } }>(
       '/shipmentRequests/:tripId/detail/:detailOid/check',
       { schema: { body: schema.checkRecord } },
       async (request, reply) => {
         const check = request.body as Json;
-        if (check.detailOid !== request.params.detailOid) return badRequest(reply, 'detailOid del cuerpo no coincide con la ruta');
+        if (check.detailOid !== request.params.detailOid)
+          return badRequest(reply, 'detailOid del cuerpo no coincide con la ruta');
         const trip = ownTrip(request, reply, request.params.tripId);
         if (!trip) return reply;
-        if (!trip.doc.detalles.some((s: Json) => s._id === check.detailOid)) return notFound(reply, 'Parada no encontrada');
+        if (!trip.doc.detalles.some((s: Json) => s._id === check.detailOid))
+          return notFound(reply, 'Parada no encontrada');
         if (!isApplied(trip, check) && !acceptsChanges(trip, false)) return refuseNotLongerValid(reply);
         applyRecord(trip, check, options(request.gs.group, false));
-        return answer(request, reply, trip.doc.detalles.find((s: Json) => s._id === check.detailOid));
+        return answer(
+          request,
+          reply,
+          trip.doc.detalles.find((s: Json) => s._id === check.detailOid),
+        );
       },
     );
 
@@ -32,13 +50,15 @@ export function trackingRoutes(blobs: BlobStore) {
       { schema: { body: schema.evidenceRecord } },
       async (request, reply) => {
         const record = request.body as Json;
-        if (record.detailOid !== request.params.detailOid) return badRequest(reply, 'detailOid del cuerpo no coincide con la ruta');
+        if (record.detailOid !== request.params.detailOid)
+          return badRequest(reply, 'detailOid del cuerpo no coincide con la ruta');
         if (request.query.evidenceType !== undefined && request.query.evidenceType !== record.type) {
           return badRequest(reply, 'evidenceType no coincide con el tipo de la evidencia');
         }
         const trip = ownTrip(request, reply, request.params.tripId);
         if (!trip) return reply;
-        if (!trip.doc.detalles.some((s: Json) => s._id === record.detailOid)) return notFound(reply, 'Parada no encontrada');
+        if (!trip.doc.detalles.some((s: Json) => s._id === record.detailOid))
+          return notFound(reply, 'Parada no encontrada');
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         if (!isApplied(trip, record) && !acceptsChanges(trip, skipStatus)) return refuseNotLongerValid(reply);
         applyRecord(trip, record, options(request.gs.group, skipStatus));
@@ -62,11 +82,16 @@ export function trackingRoutes(blobs: BlobStore) {
         const picture = (stop?.evidencias?.foto ?? []).find((p: Json) => p._id === request.params.evidenceOid);
         if (!stop || !picture) return notFound(reply, 'Evidencia no encontrada');
         const oldFile = typeof picture.img === 'object' && picture.img ? picture.img._id : picture.img;
-        picture.img = { _id: body.file.name, nombre: body.file.name, contentType: body.file.contentType ?? 'image/jpeg' };
+        picture.img = {
+          _id: body.file.name,
+          nombre: body.file.name,
+          contentType: body.file.contentType ?? 'image/jpeg',
+        };
         picture.estatus = 'Pendiente';
         delete picture.comentario;
         for (const order of stop.documentos ?? []) {
-          for (const ref of (typeof order === 'object' && order?.evidencias) || []) if (ref.archivo === oldFile) ref.archivo = body.file.name;
+          for (const ref of (typeof order === 'object' && order?.evidencias) || [])
+            if (ref.archivo === oldFile) ref.archivo = body.file.name;
         }
         const inbox = request.gs.notifications.get(request.account.user._id) ?? [];
         const notification = inbox.find((n) => n._id === body.notification);
@@ -86,7 +111,8 @@ export function trackingRoutes(blobs: BlobStore) {
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         const fresh = changes.filter((c) => !isApplied(trip, c.change));
         // A batch already applied in full is a replay: it succeeds whatever became of the trip since.
-        if ((fresh.length || body.rates?.length) && !acceptsChanges(trip, skipStatus)) return refuseNotLongerValid(reply);
+        if ((fresh.length || body.rates?.length) && !acceptsChanges(trip, skipStatus))
+          return refuseNotLongerValid(reply);
         const outcome = { applied: 0, duplicate: 0, ignored: 0 };
         for (const c of changes) outcome[applyRecord(trip, c.change, options(request.gs.group, skipStatus))]++;
         for (const rate of body.rates ?? []) {
@@ -97,11 +123,15 @@ export function trackingRoutes(blobs: BlobStore) {
       },
     );
 
-    app.post<{ Params: { tripId: string } }>('/shipmentRequests/:tripId/tracking', { schema: { body: schema.trackingBody } }, async (request, reply) => {
-      const trip = ownTrip(request, reply, request.params.tripId);
-      if (!trip) return reply;
-      trip.tracking.push(...(request.body as Json[]));
-      return { message: 'Posición registrada', points: trip.tracking.length };
-    });
+    app.post<{ Params: { tripId: string } }>(
+      '/shipmentRequests/:tripId/tracking',
+      { schema: { body: schema.trackingBody } },
+      async (request, reply) => {
+        const trip = ownTrip(request, reply, request.params.tripId);
+        if (!trip) return reply;
+        trip.tracking.push(...(request.body as Json[]));
+        return { message: 'Posición registrada', points: trip.tracking.length };
+      },
+    );
   };
 }
