@@ -39,7 +39,8 @@ test.describe('iniciar sesión', () => {
     {
       name: 'un backend inalcanzable',
       account: demo.driver,
-      fault: { method: 'POST', path: '/api/g1/main/auth', drop: true },
+      // the browser itself retries a request whose connection was dropped
+      fault: { method: 'POST', path: '/api/g1/main/auth', drop: true, times: 100 },
       message: 'No fue posible iniciar sesión, verifíque la conexión a internet.',
     },
   ];

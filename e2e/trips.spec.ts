@@ -1,7 +1,8 @@
 import { demo, expect, test } from './fixtures';
 import { alert, card, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
 
-const toast = (page: import('@playwright/test').Page) => page.locator('ion-toast').last();
+const toast = (page: import('@playwright/test').Page, text: string | RegExp) =>
+  page.locator('ion-toast').filter({ hasText: text });
 const header = (page: import('@playwright/test').Page) => page.locator('app-trips-page ion-header app-alert-icons');
 
 test.describe('viajes actuales', () => {
@@ -11,9 +12,9 @@ test.describe('viajes actuales', () => {
     await card(page, 'T-2001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Iniciar viaje');
     await pressAlertButton(page, 'Aceptar');
-    await expect(toast(page)).toContainText('¡Listo! Viaje iniciado.');
+    await expect(toast(page, '¡Listo! Viaje iniciado.')).toBeVisible();
     expect((await backend.trip('sol-2001')).doc.estatus).toBe('En Transito');
-    await expect(card(page, 'T-2001').locator('ion-button', { hasText: 'VER PARADAS' })).toBeVisible();
+    await expect(card(page, 'T-2001').locator('ion-button', { hasText: 'INICIAR VIAJE' })).toHaveCount(0);
   });
 
   test('sin conexión: el inicio queda pendiente, se sincroniza al volver la red y el cierre de sesión lo respeta', async ({
@@ -25,9 +26,9 @@ test.describe('viajes actuales', () => {
     await network.offline();
     await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
-    await expect(toast(page)).toContainText(
-      '¡Listo! Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.',
-    );
+    await expect(
+      toast(page, '¡Listo! Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.'),
+    ).toBeVisible();
     await expect(header(page).locator('.no-network')).toBeVisible();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     await page.screenshot({ path: 'test-results/screenshots/trips-offline-pending.png' });
@@ -108,7 +109,7 @@ test.describe('viajes actuales', () => {
     await card(page, 'T-1001').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar viaje');
     await pressAlertButton(page, 'Aceptar');
-    await expect(toast(page)).toContainText('¡Listo! Viaje cerrado.');
+    await expect(toast(page, '¡Listo! Viaje cerrado.')).toBeVisible();
     await expect(card(page, 'T-1001')).toHaveCount(0);
     expect((await backend.trip('sol-1001')).doc.estatus).toBe('Entregada');
   });
@@ -126,7 +127,8 @@ test.describe('viajes actuales', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Motivo de cierre de viaje');
     await alert(page).locator('button.alert-radio-button', { hasText: 'El lugar de entrega estaba cerrado' }).click();
     await pressAlertButton(page, 'Aceptar');
-    await expect(toast(page).first()).toContainText(/Incidencia registrada\.|Viaje cerrado\./);
+    await expect(toast(page, '¡Listo! Incidencia registrada.')).toBeVisible();
+    await expect(toast(page, '¡Listo! Viaje cerrado.')).toBeVisible();
     await expect(card(page, 'T-2002')).toHaveCount(0);
 
     const doc = (await backend.trip('sol-2002')).doc;

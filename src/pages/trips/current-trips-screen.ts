@@ -94,7 +94,7 @@ export class CurrentTripsScreen implements OnInit {
         this.shipmentReqs.update((list) => list.filter((t) => String(t._id) !== String(trip._id))),
       ),
       this.offline.subscribeInfoSync((status) => {
-        if (status === SyncStatus.Finished) this.shipmentReqs.update((list) => [...list]);
+        if (status === SyncStatus.Finished) this.shipmentReqs.update((list) => list.map((t) => ({ ...t })));
       }),
     );
     void this.load();
@@ -110,9 +110,12 @@ export class CurrentTripsScreen implements OnInit {
     this.backRegistration = undefined;
   }
 
-  /** A stored trip changed: every card is rebuilt from the current data. */
+  /**
+   * A stored trip changed (services change the trip in place): its card gets a fresh copy, so it is
+   * rebuilt from the current data.
+   */
   private onTripChanged(trip: ShipmentRequest): void {
-    this.shipmentReqs.update((list) => list.map((t) => (String(t._id) === String(trip._id) ? trip : t)));
+    this.shipmentReqs.update((list) => list.map((t) => (String(t._id) === String(trip._id) ? { ...trip } : t)));
   }
 
   async load(refresher?: { complete(): unknown }): Promise<void> {
