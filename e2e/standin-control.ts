@@ -78,7 +78,7 @@ export class StandinControl {
   trip(
     id: string,
     group: GroupPath = 'g1',
-  ): Promise<{ doc: any; driverId: string; tracking: any[]; rates: any[]; applied: string[] }> {
+  ): Promise<{ doc: any; driverId: string; tracking: any[]; rates: any[]; statusLog: any[]; applied: string[] }> {
     return this.call('GET', `/trips/${encodeURIComponent(id)}?group=${group}`);
   }
 

@@ -16,6 +16,8 @@ export interface TripRecord {
   applied: Set<string>;
   tracking: Json[];
   rates: Json[];
+  /** Status changes received, with the local time the app sent. */
+  statusLog: Json[];
 }
 
 export interface TokenRecord {
@@ -65,7 +67,14 @@ export class GroupState {
       this.users.set(u.user._id, { user: u.user, passwordHash: seedHash(u.password), deleted: u.deleted });
     }
     for (const t of scenario.trips) {
-      this.trips.set(t.doc._id, { doc: t.doc, driverId: t.driverId, applied: new Set(), tracking: [], rates: [] });
+      this.trips.set(t.doc._id, {
+        doc: t.doc,
+        driverId: t.driverId,
+        applied: new Set(),
+        tracking: [],
+        rates: [],
+        statusLog: [],
+      });
     }
     for (const o of scenario.orders) this.orders.set(o._id, o);
     for (const e of scenario.evidences) this.evidences.set(`${e.tenantId}|${e.shipmentId}`, e.items);

@@ -56,6 +56,7 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
         driverId: trip.driverId,
         tracking: trip.tracking,
         rates: trip.rates,
+        statusLog: trip.statusLog,
         applied: [...trip.applied],
       };
     });

@@ -159,10 +159,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
       if (DeadTripStatuses.includes(trip.doc.estatus)) return refuseNotLongerValid(reply);
       // Repeating the current status (a retried call) changes nothing and succeeds.
       if (trip.doc.estatus !== body.estatus && !applyStatus(trip.doc, body.estatus)) return refuseInvalidStatus(reply);
-      trip.doc.historialEstatus = [
-        ...(trip.doc.historialEstatus ?? []),
-        { estatus: body.estatus, fecha: body.arrivedDate, usuario_id: body.usuario_id },
-      ];
+      trip.statusLog.push({ estatus: body.estatus, arrivedDate: body.arrivedDate, usuario_id: body.usuario_id });
       if (request.query && (request.query as Json).emptyResponse) return reply.code(204).send();
       return clone(trip.doc);
     },
