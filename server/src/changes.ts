@@ -12,6 +12,8 @@ export interface ApplyOptions {
   skipStatus: boolean;
   /** Second-region stops keep order ids; the orders themselves live in the order service. */
   secondRegion: boolean;
+  /** Ids of the trip's orders that have records in the evidence service. */
+  evidencedOrders?: ReadonlySet<string>;
 }
 
 /** The identity of a record: the same stop, kind and timestamp is the same record. */
@@ -56,7 +58,7 @@ export function applyRecord(trip: TripRecord, record: Json, options: ApplyOption
         changed = false;
     }
     if (changed && !options.skipStatus && (record.__className === 'Picture' || record.__className === 'Signature')) {
-      completeWhenDone(doc);
+      completeWhenDone(doc, options.evidencedOrders);
     }
   }
   trip.applied.add(key);
@@ -162,19 +164,25 @@ function detailStatus(orders: Json[]): string {
   return partial ? StopStatus.Partial : StopStatus.Delivered;
 }
 
-/** Every stop done (and evidenced where the shipper requires it): the trip is delivered. */
-function completeWhenDone(doc: Json): void {
-  if (doc.estatus === TripStatus.Delivered) return;
+/**
+ * Every stop done (and evidenced where the shipper requires it): the trip is delivered. An order counts as
+ * evidenced by a reference in the trip or by a record in the evidence service.
+ */
+export function completeWhenDone(doc: Json, evidencedOrders: ReadonlySet<string> = new Set()): boolean {
+  if (doc.estatus === TripStatus.Delivered || !TripProgression.includes(doc.estatus)) return false;
   const config = doc.embarcador?.configuracion ?? {};
+  const orderId = (o: unknown) => String(typeof o === 'object' && o ? (o as Json)._id : o);
+  const evidenced = (o: unknown) =>
+    evidencedOrders.has(orderId(o)) || (typeof o === 'object' && !!o && ((o as Json).evidencias ?? []).length > 0);
   const done = (doc.detalles as Json[]).every((stop) => {
     if (stop.estatus === StopStatus.Arrived || stop.estatus === StopStatus.Pending) return false;
-    if (config.evidenciaEntrega && !(stop.evidencias?.foto ?? []).length) return false;
-    if (config.evidenciaPorOrden) {
-      return (stop.documentos ?? []).every((o: Json) => typeof o !== 'object' || (o.evidencias ?? []).length > 0);
-    }
+    const orders: unknown[] = stop.documentos ?? [];
+    if (config.evidenciaEntrega && !(stop.evidencias?.foto ?? []).length && !orders.some(evidenced)) return false;
+    if (config.evidenciaPorOrden && !orders.every(evidenced)) return false;
     return true;
   });
   if (done) doc.estatus = TripStatus.Delivered;
+  return done;
 }
 
 export function isCompletedStop(stop: Json): boolean {

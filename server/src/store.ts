@@ -115,6 +115,17 @@ export class GroupState {
     return [...this.trips.values()].filter((t) => t.driverId === driverId);
   }
 
+  /** Ids of the orders of a trip that have evidence records in the evidence service. */
+  evidencedOrders(doc: Json): Set<string> {
+    const records = this.evidences.get(`${doc.embarcador?._id}|${doc.referenciaInterna}`) ?? [];
+    const ids = records
+      .filter((r) =>
+        (r.shipments ?? []).some((b: Json) => b.shipmentId === doc.referenciaInterna && (b.items ?? []).length),
+      )
+      .map((r) => String(r.order?.id));
+    return new Set(ids);
+  }
+
   /** The public form of a user: never the password hash. */
   publicUser(record: UserRecord): Json {
     return clone(record.user);

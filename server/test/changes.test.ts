@@ -236,3 +236,36 @@ describe('second-region groups', () => {
     expect([...s.state.groups.g2.orders.values()]).toEqual(before);
   });
 });
+
+describe('trip completion', () => {
+  it('waits for the evidence the shipper requires, which may come through the evidence service', async () => {
+    const { token: t } = await login(s, 'mgarcia');
+    const doc = tripDoc(s, 'sol-2001');
+    const changes = doc.detalles.flatMap((stop: any, i: number) => [
+      { type: 'check', change: { ...checkIn, detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:00.000Z` } },
+      {
+        type: 'evidence',
+        change: { ...signature(stop.documentos), detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:30.000Z` },
+      },
+    ]);
+    const sent = await call(s, 'POST', '/api/g1/tracking/shipmentRequests/sol-2001/offline', {
+      token: t,
+      body: batch(...changes),
+    });
+    expect(sent.status).toBe(200);
+    expect(tripDoc(s, 'sol-2001').estatus).toBe('Fin Carga');
+
+    const evidences = doc.detalles.map((stop: any) => ({
+      order: { id: stop.documentos[0]._id },
+      shipments: [{ items: [{ fileName: `${stop._id}.jpeg`, path: 'p/' }], shipmentId: doc.referenciaInterna }],
+    }));
+    const url = `/api/g1/evidence/tenant/${doc.embarcador._id}/shipment/${doc.referenciaInterna}`;
+    await call(s, 'POST', url, { token: t, body: { evidences: evidences.slice(1), eventName: 'e', user: 'mgarcia' } });
+    expect(tripDoc(s, 'sol-2001').estatus).toBe('Fin Carga');
+    await call(s, 'POST', url, {
+      token: t,
+      body: { evidences: evidences.slice(0, 1), eventName: 'e', user: 'mgarcia' },
+    });
+    expect(tripDoc(s, 'sol-2001').estatus).toBe('Entregada');
+  });
+});

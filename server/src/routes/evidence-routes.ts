@@ -2,6 +2,7 @@
 import { FastifyInstance } from 'fastify';
 import { EvidenceConstants } from '../../../src/environments/shared-settings';
 import { BlobNameError, BlobStore } from '../blob-store';
+import { completeWhenDone } from '../changes';
 import * as schema from '../schemas';
 import { Json, clone } from '../wire';
 import { badRequest, requireToken } from './common';
@@ -85,6 +86,13 @@ export function evidenceRoutes(blobs: BlobStore) {
         for (const e of incoming) for (const b of e.shipments) for (const i of b.items) delete i.image;
         mergeOrderEvidence(list, incoming);
         request.gs.evidences.set(key, list);
+        // Evidence may be what a delivered trip still lacked.
+        for (const trip of request.gs.trips.values()) {
+          const doc = trip.doc;
+          if (doc.embarcador?._id === request.params.shipperId && doc.referenciaInterna === request.params.shipmentId) {
+            completeWhenDone(doc, request.gs.evidencedOrders(doc));
+          }
+        }
         return { message: EvidenceConstants.successEvidenceUpdate };
       },
     );

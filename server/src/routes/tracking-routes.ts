@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { BlobStore } from '../blob-store';
 import { applyRecord, isApplied } from '../changes';
 import * as schema from '../schemas';
+import { GroupState, TripRecord } from '../store';
 import { Json, isSecondRegion } from '../wire';
 import {
   acceptsChanges,
@@ -19,9 +20,10 @@ export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preValidation', requireToken);
 
-    const options = (group: Parameters<typeof isSecondRegion>[0], skipStatus: boolean) => ({
+    const options = (gs: GroupState, trip: TripRecord, skipStatus: boolean) => ({
       skipStatus,
-      secondRegion: isSecondRegion(group),
+      secondRegion: isSecondRegion(gs.group),
+      evidencedOrders: gs.evidencedOrders(trip.doc),
     });
 
     app.put<{ Params: { tripId: string; detailOid: string } }>(
@@ -36,7 +38,7 @@ export function trackingRoutes(blobs: BlobStore) {
         if (!trip.doc.detalles.some((s: Json) => s._id === check.detailOid))
           return notFound(reply, 'Parada no encontrada');
         if (!isApplied(trip, check) && !acceptsChanges(trip, false)) return refuseNotLongerValid(reply);
-        applyRecord(trip, check, options(request.gs.group, false));
+        applyRecord(trip, check, options(request.gs, trip, false));
         return answer(
           request,
           reply,
@@ -61,7 +63,7 @@ export function trackingRoutes(blobs: BlobStore) {
           return notFound(reply, 'Parada no encontrada');
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         if (!isApplied(trip, record) && !acceptsChanges(trip, skipStatus)) return refuseNotLongerValid(reply);
-        applyRecord(trip, record, options(request.gs.group, skipStatus));
+        applyRecord(trip, record, options(request.gs, trip, skipStatus));
         return answer(request, reply, { message: 'Evidencia registrada', estatus: trip.doc.estatus });
       },
     );
@@ -114,7 +116,8 @@ export function trackingRoutes(blobs: BlobStore) {
         if ((fresh.length || body.rates?.length) && !acceptsChanges(trip, skipStatus))
           return refuseNotLongerValid(reply);
         const outcome = { applied: 0, duplicate: 0, ignored: 0 };
-        for (const c of changes) outcome[applyRecord(trip, c.change, options(request.gs.group, skipStatus))]++;
+        const applyOptions = options(request.gs, trip, skipStatus);
+        for (const c of changes) outcome[applyRecord(trip, c.change, applyOptions)]++;
         for (const rate of body.rates ?? []) {
           const key = JSON.stringify(rate);
           if (!trip.rates.some((r) => JSON.stringify(r) === key)) trip.rates.push(rate);
