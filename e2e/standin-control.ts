@@ -124,6 +124,15 @@ export class StandinControl {
     return this.call('GET', `/notifications?group=${group}`);
   }
 
+  /** Adds a record to a user's inbox (`_id`, `date` and `seen: false` are filled in unless given). */
+  addNotification(
+    userId: string,
+    record: { action: string; message: string; [field: string]: unknown },
+    group: GroupPath = 'g1',
+  ): Promise<any> {
+    return this.call('POST', `/notifications/${encodeURIComponent(userId)}?group=${group}`, record);
+  }
+
   blob(container: 'evidencias' | 'ordenes', name: string): Promise<{ exists: boolean; size?: number }> {
     return this.call('GET', `/blobs/${container}/${name.split('/').map(encodeURIComponent).join('/')}`);
   }

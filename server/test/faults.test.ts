@@ -56,6 +56,17 @@ describe('fault injection', () => {
     expect(event.query).toEqual({ token: '***' });
   });
 
+  it('adds a notification to an inbox', async () => {
+    await post('/__control/notifications/usr-001', { action: 'viaje-asignado', message: '<p>Nuevo viaje</p>' });
+    const inbox = s.state.groups.g1.notifications.get('usr-001')!;
+    expect(inbox.at(-1)).toMatchObject({
+      action: 'viaje-asignado',
+      seen: false,
+      _id: expect.any(String),
+      date: expect.any(String),
+    });
+  });
+
   it('reset brings back the seeded scenario and clears faults and log', async () => {
     s.state.groups.g1.trips.get('sol-1001')!.doc.estatus = 'Cancelada';
     await post('/__control/faults', { path: '/api/*', status: 500 });

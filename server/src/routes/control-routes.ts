@@ -133,6 +133,25 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
       Object.fromEntries(state.groups[groupOf(request.query)].notifications),
     );
 
+    /** Adds a record to a user's inbox, newest first (as a push would announce it). */
+    app.post<{ Params: { userId: string }; Querystring: Json }>('/notifications/:userId', async (request, reply) => {
+      const body = (request.body ?? {}) as Json;
+      if (typeof body.action !== 'string' || typeof body.message !== 'string') {
+        return reply.code(400).send({ message: 'action y message requeridos' });
+      }
+      const gs = state.groups[groupOf(request.query)];
+      const inbox = gs.notifications.get(request.params.userId) ?? [];
+      const record = {
+        _id: `ntf-x${Date.now().toString(36)}${inbox.length}`,
+        date: new Date().toISOString(),
+        seen: false,
+        ...body,
+      };
+      inbox.push(record);
+      gs.notifications.set(request.params.userId, inbox);
+      return record;
+    });
+
     app.get<{ Params: Json }>('/blobs/:container/*', async (request, reply) => {
       const container = request.params.container as Container;
       if (!Containers.includes(container)) return reply.code(404).send({ message: 'Contenedor no encontrado' });
