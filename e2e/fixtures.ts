@@ -4,7 +4,8 @@
  *   (`baseURL` points at it, so `page.goto('/')` opens the app);
  * - `backend` is its control client, reset to the seeded scenario before each test;
  * - `network.offline()` / `network.online()` toggle the connection through the browser context;
- * - `position.set(lat, lng)` moves the phone (geolocation is granted).
+ * - `position.set(lat, lng)` moves the phone (geolocation is granted);
+ * - errors the app logs or throws are attached to the report of a failed test (`pageErrors` lists them).
  */
 import { test as base, expect, BrowserContext } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
@@ -66,7 +67,7 @@ async function startStandinProcess(): Promise<{ url: string; child: ChildProcess
 }
 
 export const test = base.extend<
-  { backend: StandinControl; network: NetworkControl; position: PositionControl },
+  { backend: StandinControl; network: NetworkControl; position: PositionControl; pageErrors: string[] },
   { standin: { url: string } }
 >({
   standin: [
@@ -89,6 +90,22 @@ export const test = base.extend<
       const control = new StandinControl(standin.url);
       await control.reset();
       await use(control);
+    },
+    { auto: true },
+  ],
+
+  // Errors the app logs or throws; attached to a failed test's report to show why a screen did not appear.
+  pageErrors: [
+    async ({ page }, use, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
+      });
+      await use(errors);
+      if (errors.length && testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('errores-de-la-app.txt', { body: errors.join('\n\n'), contentType: 'text/plain' });
+      }
     },
     { auto: true },
   ],
