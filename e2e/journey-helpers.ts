@@ -57,3 +57,11 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     return text === null ? null : JSON.parse(text);
   }, key);
 }
+
+/** Closes every toast, so a screenshot shows the screen under them. */
+export async function dismissToasts(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import { demo, expect, test } from './fixtures';
-import { alert, card, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import { alert, card, dismissToasts, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
 
 const toast = (page: import('@playwright/test').Page, text: string | RegExp) =>
   page.locator('ion-toast').filter({ hasText: text });
@@ -31,6 +31,7 @@ test.describe('viajes actuales', () => {
     ).toBeVisible();
     await expect(header(page).locator('.no-network')).toBeVisible();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
+    await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/trips-offline-pending.png' });
 
     // Signing out is refused while the start waits to be sent.

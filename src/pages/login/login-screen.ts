@@ -5,8 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -26,7 +24,6 @@ import { LoadService } from '../../services/feedback/load-service';
 import { NotificationsService } from '../../services/notifications/notifications-service';
 import { PasswordHandOver } from '../update-password/password-hand-over';
 import { DRIVER_USER_TYPE, LoginLabels, LoginMessages } from './login-labels';
-import { RegionPicker } from './region-picker';
 
 /** A failure of the login call: status 0 means no answer at all. */
 interface LoginFailure {
@@ -38,7 +35,7 @@ const MENU_ID = 'main-menu';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, BrandLogo, IonContent, IonItem, IonInput, IonButton, IonIcon, IonLabel],
+  imports: [FormsModule, BrandLogo, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './login-screen.html',
   styleUrl: './login-screen.scss',
 })
@@ -164,6 +161,8 @@ export class LoginScreen {
   }
 
   async openRegionPicker(): Promise<void> {
+    // The picker is fetched when first opened: most starts never need it.
+    const { RegionPicker } = await import('./region-picker');
     const modal = await this.modals.create({ component: RegionPicker });
     void modal.onDidDismiss().then(() => this.readProvider());
     await modal.present();
