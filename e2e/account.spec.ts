@@ -61,8 +61,8 @@ test.describe('iniciar sesión', () => {
     await openApp(page);
     await signIn(page, demo.otherType);
     await pressAlertButton(page, 'Aceptar');
-    await expect(page.locator('app-login ion-input.username input')).toHaveValue('');
-    await expect(page.locator('app-login ion-input.password input')).toHaveValue('');
+    await expect(page.locator('app-login input.username')).toHaveValue('');
+    await expect(page.locator('app-login input.password')).toHaveValue('');
   });
 
   test('un chofer en su primer acceso cambia la contraseña y vuelve a iniciar sesión', async ({ page, backend }) => {
@@ -90,7 +90,7 @@ test.describe('iniciar sesión', () => {
     await pressAlertButton(page, 'Aceptar');
 
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login ion-input.username input')).toHaveValue(demo.firstLogin.username);
+    await expect(page.locator('app-login input.username')).toHaveValue(demo.firstLogin.username);
     const update = await backend.waitForRequest(
       (r) => r.method === 'PUT' && r.path.startsWith('/api/g1/main/usuarios/'),
     );

@@ -7,16 +7,17 @@ export interface Account {
   password: string;
 }
 
-/** Opens the app on a phone that has never run it and waits for the login screen. */
+/** Opens the app on a phone that has never run it and waits for the login screen, splash gone. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('app-login .login-button')).toBeVisible();
+  await page.locator('#app-splash').waitFor({ state: 'detached' });
 }
 
 export async function typeCredentials(page: Page, account: Account): Promise<void> {
-  await page.locator('app-login ion-input.username input').fill(account.username);
-  await page.locator('app-login ion-input.password input').fill(account.password);
+  await page.locator('app-login input.username').fill(account.username);
+  await page.locator('app-login input.password').fill(account.password);
 }
 
 export async function signIn(page: Page, account: Account): Promise<void> {

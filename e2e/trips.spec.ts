@@ -63,8 +63,8 @@ test.describe('viajes actuales', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar Sesión');
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login ion-input.username input')).toHaveValue(demo.longTrip.username);
-    await expect(page.locator('app-login ion-input.password input')).toHaveValue('');
+    await expect(page.locator('app-login input.username')).toHaveValue(demo.longTrip.username);
+    await expect(page.locator('app-login input.password')).toHaveValue('');
     expect(await storedValue(page, 'access_token')).toBeNull();
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');
   });

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -35,7 +33,7 @@ const MENU_ID = 'main-menu';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, BrandLogo, IonContent, IonInput, IonButton, IonIcon],
+  imports: [BrandLogo, IonContent, IonButton, IonIcon],
   templateUrl: './login-screen.html',
   styleUrl: './login-screen.scss',
 })
@@ -88,6 +86,10 @@ export class LoginScreen {
       this.currentProv = null;
       await this.alerts.showAlert(LoginMessages.groupErrorHeader, LoginMessages.groupError);
     }
+  }
+
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   toggleVisibility(): void {
