@@ -122,5 +122,13 @@ test.describe('iniciar sesión', () => {
     ]);
     await page.waitForTimeout(400); // the menu's slide-in animation
     await page.screenshot({ path: 'test-results/screenshots/menu.png' });
+
+    // The next start finds the stored token and opens the trips with the menu enabled.
+    await page.reload();
+    await expect(page).toHaveURL(/\/trips$/);
+    await expect(page.locator('app-shipment-item').first()).toBeVisible();
+    await page.locator('#app-splash').waitFor({ state: 'detached' });
+    await page.locator('app-trips-page ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
   });
 });
