@@ -25,8 +25,10 @@ describe('refusal handling', () => {
   });
 
   /** A call that the backend refuses with the given body; answers the failure the caller gets. */
-  async function refused(body: string | object): Promise<HttpErrorResponse> {
-    const call = firstValueFrom(TestBed.inject(HttpClient).get(URL)).catch((e: HttpErrorResponse) => e);
+  async function refused(body: string | object, responseType: 'json' | 'text' = 'json'): Promise<HttpErrorResponse> {
+    const http = TestBed.inject(HttpClient);
+    const request = responseType === 'text' ? http.get(URL, { responseType: 'text' }) : http.get(URL);
+    const call = firstValueFrom(request as ReturnType<HttpClient['get']>).catch((e: HttpErrorResponse) => e);
     env.http.expectOne(URL).flush(body, { status: 400, statusText: 'Bad Request' });
     return (await call) as HttpErrorResponse;
   }
@@ -64,8 +66,11 @@ describe('refusal handling', () => {
     expect(alertTexts()).toHaveLength(1);
   });
 
-  it('an expired token clears the whole store, provider group included, and says so without moving', async () => {
-    const error = await refused({ message: EXPIRED_TOKEN_MESSAGE });
+  it.each([
+    ['a JSON call', { message: EXPIRED_TOKEN_MESSAGE }, 'json'],
+    ['a text call (body unparsed)', JSON.stringify({ message: EXPIRED_TOKEN_MESSAGE }), 'text'],
+  ] as const)('an expired token on %s clears the whole store and says so without moving', async (_, body, type) => {
+    const error = await refused(body, type);
 
     expect(error.name).toBe('HttpErrorResponse');
     expect([await local.getToken(), await local.getProvider(), await local.getPreviousUser()]).toEqual([

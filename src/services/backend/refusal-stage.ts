@@ -14,8 +14,18 @@ export function refusalOf(error: unknown): Refusal | null {
   const body = (error as { error?: unknown } | null)?.error;
   if (body === HttpErrorKind.NotLongerValid) return 'notLongerValid';
   if (body === HttpErrorKind.InactiveUser) return 'inactiveUser';
-  if ((body as { message?: unknown } | null)?.message === EXPIRED_TOKEN_MESSAGE) return 'expiredToken';
+  if ((decodedBody(body) as { message?: unknown } | null)?.message === EXPIRED_TOKEN_MESSAGE) return 'expiredToken';
   return null;
+}
+
+/** Calls made with `responseType: 'text'` receive a JSON error body unparsed; read it as the record it is. */
+function decodedBody(body: unknown): unknown {
+  if (typeof body !== 'string' || !body.trimStart().startsWith('{')) return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
 }
 
 /**
