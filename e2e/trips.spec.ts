@@ -52,6 +52,7 @@ test.describe('viajes actuales', () => {
     await backend.fault({ method: 'POST', path: '/api/g1/tracking/shipmentRequests/*/offline', delayMs: 2500 });
     await network.online();
     await expect(header(page).locator('.pending-info')).toBeVisible({ timeout: 15_000 });
+    await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/trips-online-synchronizing.png' });
     await backend.waitForRequest((r) => r.path.endsWith('/offline'), 15_000);
     await expect(header(page).locator('.pending-info')).toBeHidden({ timeout: 15_000 });
