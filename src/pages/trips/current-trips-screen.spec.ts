@@ -191,6 +191,28 @@ describe('CurrentTripsScreen loading', () => {
     expect(ids(screen)).toEqual(['b']);
   });
 
+  it('with pending changes a stored trip missing from the list disables every card', async () => {
+    const f = setUp({
+      operationResult: OperationResult.Success,
+      shipmentRequests: [trip('a'), trip('b', 'En Transito')],
+    });
+    await f.store.set(StorageKey.changes, [{ __className: 'LocalChange', change: {}, type: 'status' }]);
+    await f.store.set(StorageKey.shipmentReq, trip('gone', 'En Transito'));
+    // the trip service counts the pending information while it fetches
+    const listed = [trip('a'), trip('b', 'En Transito')];
+    f.trips.retrieveShipmentRequests.mockImplementation(async () => {
+      await f.local.getPendingInfo();
+      return { operationResult: OperationResult.Success, shipmentRequests: listed };
+    });
+    const { el, fixture } = await open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const buttons = [...el.querySelectorAll('app-shipment-item ion-button')] as HTMLIonButtonElement[];
+      expect(buttons.length).toBeGreaterThan(0);
+      expect(buttons.every((b) => b.disabled)).toBe(true);
+    });
+  });
+
   it('disables the other cards while a trip is in progress', async () => {
     setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b', 'En Transito')] });
     const { el } = await open();
