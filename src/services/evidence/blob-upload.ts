@@ -6,5 +6,7 @@ export const BLOB_HEADERS = { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'im
 
 /** Puts the bytes as a block blob to the SAS address; the answer is read as text. */
 export function putBlob(http: HttpClient, sasUrl: string, bytes: ArrayBuffer | Blob): Promise<string> {
-  return firstValueFrom(http.put(sasUrl, bytes, { headers: new HttpHeaders({ ...BLOB_HEADERS }), responseType: 'text' }));
+  return firstValueFrom(
+    http.put(sasUrl, bytes, { headers: new HttpHeaders({ ...BLOB_HEADERS }), responseType: 'text' }),
+  );
 }

@@ -35,7 +35,12 @@ describe('EvidenceServiceV3', () => {
       const fileName = service.getFileName(0, order.folio!);
       const item = await service.buildEvidenceItems(fileName, order.folio!, 'Entrega completa', 'Foto de Entrega');
       evidences.push(
-        service.buildOrderEvidenceBody(order, { evidences: [item], receptorName: 'mobility-driver', shipmentId: 'REF-1', tenantOid: 'shipper-1' }),
+        service.buildOrderEvidenceBody(order, {
+          evidences: [item],
+          receptorName: 'mobility-driver',
+          shipmentId: 'REF-1',
+          tenantOid: 'shipper-1',
+        }),
       );
       pathsToBuild.push({ fileName, orderAccountOid: 'acc', orderOid: order.nombre! });
     }
@@ -45,7 +50,11 @@ describe('EvidenceServiceV3', () => {
   const fileNames = (request: OrdersEvidenceRequest) => request.pathsToBuild.map((p) => p.fileName);
 
   /** Answers the path builder (with `answered` of the file names) and every upload; then the save. */
-  async function answerSave(request: OrdersEvidenceRequest, saveFailure?: Failure | 'unexpected message', answered = fileNames(request)) {
+  async function answerSave(
+    request: OrdersEvidenceRequest,
+    saveFailure?: Failure | 'unexpected message',
+    answered = fileNames(request),
+  ) {
     const paths = await expectSoon(http, `${G1.evidence}/pathBuilder/tenant/shipper-1`);
     expect(paths.request.body).toEqual(request.pathsToBuild);
     paths.flush({ item: answered.map((fileName) => ({ fileName, path: 'acc/ORD/' })) });
@@ -71,8 +80,16 @@ describe('EvidenceServiceV3', () => {
     const item = await service.buildEvidenceItems('FA_x_1.jpeg', 'FA', 'Notas', 'Otro');
     expect(item).toMatchObject({
       createdBy: { module: 'mobility', system: 'Kavo Driver', userName: 'chofer1' },
-      fileName: 'FA_x_1.jpeg', folio: 'FA', isActive: true, mobileEvidenceType: 'Otro', notes: 'Notas',
-      receiptDate: null, receptor: 'mobility-driver', path: '', status: 'registered', type: 'Evidencia',
+      fileName: 'FA_x_1.jpeg',
+      folio: 'FA',
+      isActive: true,
+      mobileEvidenceType: 'Otro',
+      notes: 'Notas',
+      receiptDate: null,
+      receptor: 'mobility-driver',
+      path: '',
+      status: 'registered',
+      type: 'Evidencia',
     });
     expect(Number.isNaN(Date.parse(item.registerDate))).toBe(false);
   });

@@ -6,7 +6,17 @@ import { ShipmentRequest } from '../../core/shipment-request';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../../platform/testing/in-memory-key-value-store';
 import { EvidenceService } from './evidence-service';
-import { G1, G2, Failure, aStop, aTrip, expectSoon, fail, provideEvidenceTesting, settle } from './testing/evidence-test-kit';
+import {
+  G1,
+  G2,
+  Failure,
+  aStop,
+  aTrip,
+  expectSoon,
+  fail,
+  provideEvidenceTesting,
+  settle,
+} from './testing/evidence-test-kit';
 
 const IMAGE = 'data:image/jpeg;base64,AQID';
 const SAS = { sasUrl: 'https://blobs.example/c/blob-1?sig=x', blobName: 'blob-1' };
@@ -47,13 +57,76 @@ describe('EvidenceService', () => {
 
   // One row per outcome: where the failure happens, and what the device holds afterwards.
   it.each([
-    { row: 'success', sasFailure: undefined, postFailure: undefined, result: OperationResult.Success, evidences: 0, changes: 0, applied: true, status: 'En Transito' },
-    { row: 'upload offline', sasFailure: 'NoConnection', postFailure: undefined, result: OperationResult.StoredOffline, evidences: 1, changes: 0, applied: true, status: 'En Transito' },
-    { row: 'upload timed out', sasFailure: 'Timeout', postFailure: undefined, result: OperationResult.StoredOffline, evidences: 1, changes: 0, applied: true, status: 'En Transito' },
-    { row: 'post offline', sasFailure: undefined, postFailure: 'NoConnection', result: OperationResult.StoredOffline, evidences: 0, changes: 1, applied: true, status: 'En Transito' },
-    { row: 'post not longer valid', sasFailure: undefined, postFailure: 'NotLongerValid', result: OperationResult.ShipmentRequestNotLongerValid, evidences: 0, changes: 0, applied: true, status: 'En Transito' },
-    { row: 'upload refused', sasFailure: 'Other', postFailure: undefined, result: OperationResult.Error, evidences: 0, changes: 0, applied: false, status: undefined },
-    { row: 'post refused', sasFailure: undefined, postFailure: 'Other', result: OperationResult.Error, evidences: 0, changes: 0, applied: false, status: undefined },
+    {
+      row: 'success',
+      sasFailure: undefined,
+      postFailure: undefined,
+      result: OperationResult.Success,
+      evidences: 0,
+      changes: 0,
+      applied: true,
+      status: 'En Transito',
+    },
+    {
+      row: 'upload offline',
+      sasFailure: 'NoConnection',
+      postFailure: undefined,
+      result: OperationResult.StoredOffline,
+      evidences: 1,
+      changes: 0,
+      applied: true,
+      status: 'En Transito',
+    },
+    {
+      row: 'upload timed out',
+      sasFailure: 'Timeout',
+      postFailure: undefined,
+      result: OperationResult.StoredOffline,
+      evidences: 1,
+      changes: 0,
+      applied: true,
+      status: 'En Transito',
+    },
+    {
+      row: 'post offline',
+      sasFailure: undefined,
+      postFailure: 'NoConnection',
+      result: OperationResult.StoredOffline,
+      evidences: 0,
+      changes: 1,
+      applied: true,
+      status: 'En Transito',
+    },
+    {
+      row: 'post not longer valid',
+      sasFailure: undefined,
+      postFailure: 'NotLongerValid',
+      result: OperationResult.ShipmentRequestNotLongerValid,
+      evidences: 0,
+      changes: 0,
+      applied: true,
+      status: 'En Transito',
+    },
+    {
+      row: 'upload refused',
+      sasFailure: 'Other',
+      postFailure: undefined,
+      result: OperationResult.Error,
+      evidences: 0,
+      changes: 0,
+      applied: false,
+      status: undefined,
+    },
+    {
+      row: 'post refused',
+      sasFailure: undefined,
+      postFailure: 'Other',
+      result: OperationResult.Error,
+      evidences: 0,
+      changes: 0,
+      applied: false,
+      status: undefined,
+    },
   ] as const)('$row', async ({ sasFailure, postFailure, result, evidences, changes, applied, status }) => {
     const record = incidence();
     const saving = service.saveEvidence(record, trip, IMAGE, trip.detalles[0]);
@@ -61,7 +134,10 @@ describe('EvidenceService', () => {
     if (!sasFailure) {
       const post = await expectSoon(http, postUrl);
       expect(post.request.body).toBe(record);
-      expect(JSON.parse(JSON.stringify(post.request.body))).toMatchObject({ __className: 'Incidence', fileName: 'blob-1' });
+      expect(JSON.parse(JSON.stringify(post.request.body))).toMatchObject({
+        __className: 'Incidence',
+        fileName: 'blob-1',
+      });
       if (postFailure) fail(post, postFailure);
       else post.flush(null);
     }
@@ -75,17 +151,20 @@ describe('EvidenceService', () => {
     expect(stored('shipmentReq')?.estatus).toBe(status);
   });
 
-  it.each(['image', 'post'])('reports Error, not StoredOffline, when the device cannot keep the %s offline', async (where) => {
-    store.failWrites = true;
-    const saving = service.saveEvidence(incidence(), trip, IMAGE, trip.detalles[0]);
-    if (where === 'image') await uploadAnswered('NoConnection');
-    else {
-      await uploadAnswered();
-      fail(await expectSoon(http, postUrl), 'Timeout');
-    }
-    expect(await saving).toBe(OperationResult.Error);
-    expect(trip.detalles[0].incidencias).toBeUndefined();
-  });
+  it.each(['image', 'post'])(
+    'reports Error, not StoredOffline, when the device cannot keep the %s offline',
+    async (where) => {
+      store.failWrites = true;
+      const saving = service.saveEvidence(incidence(), trip, IMAGE, trip.detalles[0]);
+      if (where === 'image') await uploadAnswered('NoConnection');
+      else {
+        await uploadAnswered();
+        fail(await expectSoon(http, postUrl), 'Timeout');
+      }
+      expect(await saving).toBe(OperationResult.Error);
+      expect(trip.detalles[0].incidencias).toBeUndefined();
+    },
+  );
 
   it('posts an incidence without image at once, flagged from the past-trips route', async () => {
     const saving = service.saveEvidence(incidence(), trip, null, trip.detalles[0], PageRoute.OldTripsPage);
@@ -119,7 +198,12 @@ describe('EvidenceService', () => {
       expect(http.match(() => true)).toHaveLength(0);
       expect(put.request.body).toMatchObject({ shipmentRequestOid: 'trip-1', orders: { orders: [{ _id: 'o1' }] } });
       put.flush({});
-      (await expectSoon(http, `${G2.tracking}/shipmentRequests/trip-1/details/s1/evidence?evidenceType=pod&emptyResponse=1`)).flush(null);
+      (
+        await expectSoon(
+          http,
+          `${G2.tracking}/shipmentRequests/trip-1/details/s1/evidence?evidenceType=pod&emptyResponse=1`,
+        )
+      ).flush(null);
       expect(await saving).toBe(OperationResult.Success);
       expect(trip.detalles[0].estatus).toBe('Entregado');
     });

@@ -2,7 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EvidenceChange, EvidenceFile } from '../../core/changes';
-import { ChangeType, EvidenceType, OperationResult, PageRoute, ProviderGroup, ShipmentRequestStatus } from '../../core/enums';
+import {
+  ChangeType,
+  EvidenceType,
+  OperationResult,
+  PageRoute,
+  ProviderGroup,
+  ShipmentRequestStatus,
+} from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { failureKind } from '../stops/http-failure';
@@ -57,7 +64,8 @@ export class EvidenceService {
       // The synchronizer reads this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
       result = image ? await this.saveEvidenceImage(image, true, evidence) : OperationResult.Success;
-      if (result === OperationResult.Success) result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
+      if (result === OperationResult.Success)
+        result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
     } catch (error) {
       result = await this.handleEvidenceError(error, evidence);
     }
@@ -69,7 +77,11 @@ export class EvidenceService {
   }
 
   /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
-  async saveEvidenceImage(image: string, storeWhenOffline: boolean, evidence: EvidenceChange): Promise<OperationResult> {
+  async saveEvidenceImage(
+    image: string,
+    storeWhenOffline: boolean,
+    evidence: EvidenceChange,
+  ): Promise<OperationResult> {
     try {
       const blobName = await this.uploadImage(image);
       evidence.setFile(blobName);
@@ -153,7 +165,9 @@ export class EvidenceService {
       const url =
         `${urls.TRACKING_URL}/shipmentRequests/${request.shipmentRequestOid}/details/${request.detailOid}` +
         `/replaceEvidence/${request.evidenceOid}`;
-      await firstValueFrom(this.http.put(url, { file: new EvidenceFile(blobName), notification: request.notificationOid }));
+      await firstValueFrom(
+        this.http.put(url, { file: new EvidenceFile(blobName), notification: request.notificationOid }),
+      );
       return OperationResult.Success;
     } catch (error) {
       const kind = failureKind(error);

@@ -72,17 +72,58 @@ describe('OrderService', () => {
     });
     const { orders } = service.buildPut([order], trip);
     expect(Object.keys(orders[0])).toEqual([
-      'folio', 'identifier', 'shipperId', 'tenantId', 'account', 'type', 'internalReference',
-      'additionalComments', 'weight', 'volume', 'boxes', 'pieces', 'pallets', 'status', 'deliveryDate',
-      'appointmentHour', 'origin', 'destination', 'products', 'invoice', 'shipment', 'ammount', 'discount',
-      'totalRejected', '_id',
+      'folio',
+      'identifier',
+      'shipperId',
+      'tenantId',
+      'account',
+      'type',
+      'internalReference',
+      'additionalComments',
+      'weight',
+      'volume',
+      'boxes',
+      'pieces',
+      'pallets',
+      'status',
+      'deliveryDate',
+      'appointmentHour',
+      'origin',
+      'destination',
+      'products',
+      'invoice',
+      'shipment',
+      'ammount',
+      'discount',
+      'totalRejected',
+      '_id',
     ]);
     expect(orders[0]).toMatchObject({
-      shipperId: 'shipper-1', tenantId: 'shipper-1', account: '', type: '', boxes: 1, pieces: 1, pallets: 1,
-      weight: 12, ammount: 35, totalRejected: true, invoice: '', shipment: [], _id: 'o1',
+      shipperId: 'shipper-1',
+      tenantId: 'shipper-1',
+      account: '',
+      type: '',
+      boxes: 1,
+      pieces: 1,
+      pallets: 1,
+      weight: 12,
+      ammount: 35,
+      totalRejected: true,
+      invoice: '',
+      shipment: [],
+      _id: 'o1',
     });
     expect(Object.keys(orders[0].products[0])).toEqual([
-      '_id', 'name', 'code', 'cmm', 'unit', 'price', 'total', 'rejected', 'accepted', 'reasonWhyRejected',
+      '_id',
+      'name',
+      'code',
+      'cmm',
+      'unit',
+      'price',
+      'total',
+      'rejected',
+      'accepted',
+      'reasonWhyRejected',
       'rejectionDescription',
     ]);
     expect(orders[0].products[0]).toMatchObject({ rejected: 3, accepted: 7, rejectionDescription: 'Dañado' });
@@ -92,25 +133,49 @@ describe('OrderService', () => {
 
   it("takes each order's own shipper without a trip and sends no products for an order without them", () => {
     const { orders } = service.buildPut([anOrder({ embarcador: 'shipper-9', productos: undefined })]);
-    expect(orders[0]).toMatchObject({ shipperId: 'shipper-9', tenantId: 'shipper-9', products: [], totalRejected: false });
+    expect(orders[0]).toMatchObject({
+      shipperId: 'shipper-9',
+      tenantId: 'shipper-9',
+      products: [],
+      totalRejected: false,
+    });
   });
 
   it('reads an API order into a trip order, an empty invoice as "Sin información"', () => {
     const api: ApiOrder = {
-      _id: 'o1', folio: 'F1', identifier: 'ORD-1', internalReference: 'REF-1', shipperId: 'shipper-1',
-      shipment: [{ shipmentId: 'trip-1' }], status: 'Pendiente', boxes: 2, invoice: '',
+      _id: 'o1',
+      folio: 'F1',
+      identifier: 'ORD-1',
+      internalReference: 'REF-1',
+      shipperId: 'shipper-1',
+      shipment: [{ shipmentId: 'trip-1' }],
+      status: 'Pendiente',
+      boxes: 2,
+      invoice: '',
       origin: { name: 'CEDIS', postalCode: 6600 },
       destination: { _id: 'd1', name: 'Tienda', postalCode: 6700, latitude: 19.4, longitude: -99.1, locationId: 'L1' },
       products: [{ _id: 'p1', name: 'Agua', code: 'A1', cmm: null, unit: 'CJ', price: 5, total: 10 }],
-      account: { _id: 'acc-1', name: 'Cuenta' }, orderGrouper: 'G', creationDate: '2026-12-01',
+      account: { _id: 'acc-1', name: 'Cuenta' },
+      orderGrouper: 'G',
+      creationDate: '2026-12-01',
     };
     const [order] = service.buildGet([api]);
     expect(order).toMatchObject({
-      _id: 'o1', estatus: 'Pendiente', solicitud: 'trip-1', embarcador: 'shipper-1', tipo: '', nombre: 'ORD-1',
+      _id: 'o1',
+      estatus: 'Pendiente',
+      solicitud: 'trip-1',
+      embarcador: 'shipper-1',
+      tipo: '',
+      nombre: 'ORD-1',
       origen: { nombre: 'CEDIS', codigoPostal: '6600' },
       destino: { _id: 'd1', nombre: 'Tienda', codigoPostal: '6700', latitud: 19.4, longitud: -99.1, locationId: 'L1' },
-      cajas: 2, fechaCaduca: '', factura: 'Sin información', account: 'acc-1',
-      orderAccount: { _id: 'acc-1', name: 'Cuenta' }, referenciaInterna: 'REF-1', creationDate: '2026-12-01',
+      cajas: 2,
+      fechaCaduca: '',
+      factura: 'Sin información',
+      account: 'acc-1',
+      orderAccount: { _id: 'acc-1', name: 'Cuenta' },
+      referenciaInterna: 'REF-1',
+      creationDate: '2026-12-01',
       productos: [{ _id: 'p1', nombre: 'Agua', codigo: 'A1', cmm: null, unidad: 'CJ', precio: 5, total: 10 }],
     });
   });

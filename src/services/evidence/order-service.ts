@@ -93,7 +93,15 @@ export interface ApiOrder {
   discount?: number;
   origin?: ApiPlace;
   destination?: ApiPlace;
-  products?: { _id?: string; name?: string; code?: string; cmm?: boolean | null; unit?: string; price?: number; total?: number }[];
+  products?: {
+    _id?: string;
+    name?: string;
+    code?: string;
+    cmm?: boolean | null;
+    unit?: string;
+    price?: number;
+    total?: number;
+  }[];
   evidences?: Order['evidencias'];
   invoice?: string;
   account?: { _id: string; name: string };
@@ -239,7 +247,8 @@ export class OrderService {
 
   /** The trip document's form of orders answered by the order API. */
   buildGet(apiOrders: ApiOrder[]): Order[] {
-    const text = (value: string | number | undefined) => (value === undefined || value === null ? undefined : String(value));
+    const text = (value: string | number | undefined) =>
+      value === undefined || value === null ? undefined : String(value);
     return (apiOrders ?? []).map((o) => ({
       _id: o._id,
       folio: o.folio,

@@ -14,7 +14,15 @@ import { GeolocationService } from '../stops/geolocation-service';
 import { PodService } from './pod-service';
 import { Failure, aStop, aTrip, expectSoon, fail, provideEvidenceTesting, settle } from './testing/evidence-test-kit';
 
-const POSITION = { latitude: 19.4, longitude: -99.1, altitude: null, accuracy: 5, heading: null, altitudeAccuracy: null, speed: null };
+const POSITION = {
+  latitude: 19.4,
+  longitude: -99.1,
+  altitude: null,
+  accuracy: 5,
+  heading: null,
+  altitudeAccuracy: null,
+  speed: null,
+};
 
 describe('PodService', () => {
   let service: PodService;
@@ -41,7 +49,13 @@ describe('PodService', () => {
           },
         },
         { provide: EtaService, useValue: { showNextDeliverysETA: async (stop: Stop) => void estimated.push(stop) } },
-        { provide: LoadService, useValue: { showLoading: async (m: string) => void shown.push(`loading:${m}`), dismissLoad: async () => undefined } },
+        {
+          provide: LoadService,
+          useValue: {
+            showLoading: async (m: string) => void shown.push(`loading:${m}`),
+            dismissLoad: async () => undefined,
+          },
+        },
         { provide: ToastService, useValue: { showToast: async (m: string) => void shown.push(`toast:${m}`) } },
         {
           provide: AlertService,
@@ -85,25 +99,47 @@ describe('PodService', () => {
   const product = (extra: object) => ({ _id: 'p', total: 10, precio: 2, ...extra });
 
   it.each([
-    ['every order rejected in full', [{ _id: 'o1', rechazoTotal: true, productos: [product({ rechazados: 10 })] }, { _id: 'o2', rechazoTotal: true }], 'Rechazado'],
-    ['only a non-CMM product rejected', [{ _id: 'o1', productos: [product({ cmm: false }), product({ cmm: true })] }], 'Entregado'],
+    [
+      'every order rejected in full',
+      [
+        { _id: 'o1', rechazoTotal: true, productos: [product({ rechazados: 10 })] },
+        { _id: 'o2', rechazoTotal: true },
+      ],
+      'Rechazado',
+    ],
+    [
+      'only a non-CMM product rejected',
+      [{ _id: 'o1', productos: [product({ cmm: false }), product({ cmm: true })] }],
+      'Entregado',
+    ],
     ['a CMM product partly rejected', [{ _id: 'o1', productos: [product({ cmm: true, rechazados: 3 })] }], 'Parcial'],
     ['no orders', [], 'Entregado'],
   ] as [string, Order[], string][])('a stop with %s ends %s', async (_label, orders, status) => {
     const trip = aTrip([aStop('s1', { documentos: orders })]);
     const saving = service.saveSignature(trip.detalles[0], trip, 'Ana', 'data:image/png;base64,AQID');
-    (await expectSoon(http, (r) => r.url.endsWith('/generateSAS'))).flush({ sasUrl: 'https://blobs.example/b', blobName: 'b' });
+    (await expectSoon(http, (r) => r.url.endsWith('/generateSAS'))).flush({
+      sasUrl: 'https://blobs.example/b',
+      blobName: 'b',
+    });
     (await expectSoon(http, 'https://blobs.example/b')).flush('');
     const post = await answerPost();
     expect(await saving).toBe(OperationResult.Success);
     expect(trip.detalles[0].estatus).toBe(status);
     expect(JSON.parse(JSON.stringify(post.request.body))).toMatchObject({
-      __className: 'Signature', name: 'Ana', noSignature: false, latitude: 19.4, fileName: 'b',
+      __className: 'Signature',
+      name: 'Ana',
+      noSignature: false,
+      latitude: 19.4,
+      fileName: 'b',
     });
   });
 
   it('fills quantities of unprocessed orders only and removes the working copies', async () => {
-    const processed: Order = { _id: 'o1', processed: true, productos: [product({ cmm: false, rechazados: 1, aceptados: 9 })] };
+    const processed: Order = {
+      _id: 'o1',
+      processed: true,
+      productos: [product({ cmm: false, rechazados: 1, aceptados: 9 })],
+    };
     const fresh: Order = { _id: 'o2', productos: [product({ cmm: false })] };
     await store.set('Order_o1', processed);
     await store.set('Order_o2', fresh);
@@ -133,7 +169,10 @@ describe('PodService', () => {
       expect(trip.estatus).toBe('Entregada');
       expect(store.data.has('eta')).toBe(false);
       expect(JSON.parse(store.data.get('deliveredRequest')!).estatus).toBe('Entregada');
-      expect(shown).toEqual([`loading:Registrando entrega. Esto puede tomar algunos segundos`, 'toast:Entrega registrada.']);
+      expect(shown).toEqual([
+        `loading:Registrando entrega. Esto puede tomar algunos segundos`,
+        'toast:Entrega registrada.',
+      ]);
       expect([tracked, estimated]).toEqual([[], []]);
     });
 
@@ -154,7 +193,9 @@ describe('PodService', () => {
     ['the last stop', 's3', false, []],
     ['a middle stop of a trip out of sequence', 's1', true, []],
   ])('delivering %s announces the next estimate of %j', async (_label, stopId, interrupted, expected) => {
-    const trip = aTrip([aStop('s1'), aStop('s2', { estatus: 'Pendiente', eta: '1h' }), aStop('s3')], { secuenciaInterrumpida: interrupted });
+    const trip = aTrip([aStop('s1'), aStop('s2', { estatus: 'Pendiente', eta: '1h' }), aStop('s3')], {
+      secuenciaInterrumpida: interrupted,
+    });
     const copy = { ...trip.detalles.find((s) => s._id === stopId)! };
     const saving = service.saveSignature(copy, trip, 'Ana');
     await answerPost();
@@ -190,12 +231,15 @@ describe('PodService', () => {
       expect(JSON.parse(JSON.stringify(post.request.body))).toMatchObject({ noSignature: true });
     });
 
-    it.each([['Cancelar'], [undefined]])('ends with Error and saves nothing when the question ends with %s', async (press) => {
-      const trip = aTrip([aStop('s1')]);
-      confirmation.press = press;
-      expect(await service.savePODwithoutSignature(trip.detalles[0], trip, '')).toBe(OperationResult.Error);
-      await settle();
-      expect(trip.detalles[0].estatus).toBe('Arribado');
-    });
+    it.each([['Cancelar'], [undefined]])(
+      'ends with Error and saves nothing when the question ends with %s',
+      async (press) => {
+        const trip = aTrip([aStop('s1')]);
+        confirmation.press = press;
+        expect(await service.savePODwithoutSignature(trip.detalles[0], trip, '')).toBe(OperationResult.Error);
+        await settle();
+        expect(trip.detalles[0].estatus).toBe('Arribado');
+      },
+    );
   });
 });

@@ -15,7 +15,10 @@ describe('RivasaRcInterfaceService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...provideEvidenceTesting(), { provide: PLAIN_HTTP_CLIENT, useFactory: () => new HttpClient(inject(HttpBackend)) }],
+      providers: [
+        ...provideEvidenceTesting(),
+        { provide: PLAIN_HTTP_CLIENT, useFactory: () => new HttpClient(inject(HttpBackend)) },
+      ],
     });
     service = TestBed.inject(RivasaRcInterfaceService);
     http = TestBed.inject(HttpTestingController);
@@ -33,12 +36,20 @@ describe('RivasaRcInterfaceService', () => {
     destino: { _id: `dest-${id}`, nombre: destination },
   });
 
-  function aSharingTrip(stops = [
-    aStop('s1', { destino: { nombre: 'Tienda Centro' }, documentos: [order('o1', 'other'), order('o2', 'acc-7'), order('o3', 'acc-7', 'Bodega')] }),
-    aStop('s2', { documentos: [order('o4', 'other')] }),
-  ]): ShipmentRequest {
+  function aSharingTrip(
+    stops = [
+      aStop('s1', {
+        destino: { nombre: 'Tienda Centro' },
+        documentos: [order('o1', 'other'), order('o2', 'acc-7'), order('o3', 'acc-7', 'Bodega')],
+      }),
+      aStop('s2', { documentos: [order('o4', 'other')] }),
+    ],
+  ): ShipmentRequest {
     return aTrip(stops, {
-      embarcador: { _id: 'shipper-1', configuracion: { shareShipmentRC: { isEnabled: true, enabledAccount: 'acc-7', apiUrl: API } } },
+      embarcador: {
+        _id: 'shipper-1',
+        configuracion: { shareShipmentRC: { isEnabled: true, enabledAccount: 'acc-7', apiUrl: API } },
+      },
     });
   }
 
@@ -46,8 +57,20 @@ describe('RivasaRcInterfaceService', () => {
   const logUrl = `${G1.main}/shipperId/shipper-1/interfaceLogs`;
 
   it.each([
-    ['sharing is off', () => { const t = aSharingTrip(); t.embarcador!.configuracion!.shareShipmentRC!.isEnabled = false; return t; }, 's1'],
-    ['no order of the trip is in the enabled account', () => aSharingTrip([aStop('s1', { documentos: [order('o1', 'other')] })]), 's1'],
+    [
+      'sharing is off',
+      () => {
+        const t = aSharingTrip();
+        t.embarcador!.configuracion!.shareShipmentRC!.isEnabled = false;
+        return t;
+      },
+      's1',
+    ],
+    [
+      'no order of the trip is in the enabled account',
+      () => aSharingTrip([aStop('s1', { documentos: [order('o1', 'other')] })]),
+      's1',
+    ],
     ["the stop's orders are all in other accounts", () => aSharingTrip(), 's2'],
   ])('makes no call and writes no log when %s', async (_label, trip, stopId) => {
     await service.shareEventToRC(trip(), { detailOid: stopId, latitude: 1, longitude: 2 });
@@ -56,8 +79,22 @@ describe('RivasaRcInterfaceService', () => {
   });
 
   it.each([
-    ['a check-in', { detailOid: 's1', latitude: null, longitude: undefined }, 'ENTRANCE', undefined, 'RIVASA CHECK IN', 'Interfaz para compartir a Rivasa información de check in'],
-    ['an evidence', { detailOid: 's1', latitude: 19.4, longitude: -99.1, image: 'data:image/jpeg;base64,QUJD' }, 'EXIT', ['QUJD'], 'RIVASA SHARE EVIDENCE', 'Interfaz para compartir a Rivasa información de evidenca'],
+    [
+      'a check-in',
+      { detailOid: 's1', latitude: null, longitude: undefined },
+      'ENTRANCE',
+      undefined,
+      'RIVASA CHECK IN',
+      'Interfaz para compartir a Rivasa información de check in',
+    ],
+    [
+      'an evidence',
+      { detailOid: 's1', latitude: 19.4, longitude: -99.1, image: 'data:image/jpeg;base64,QUJD' },
+      'EXIT',
+      ['QUJD'],
+      'RIVASA SHARE EVIDENCE',
+      'Interfaz para compartir a Rivasa información de evidenca',
+    ],
   ])('shares %s as a plain event and logs it', async (_label, action, eventName, pics, logName, description) => {
     const sharing = service.shareEventToRC(aSharingTrip(), action);
     (await expectSoon(http, tokenUrl)).flush({ token: 'tok-123' });
@@ -104,7 +141,11 @@ describe('RivasaRcInterfaceService', () => {
     fail(log, 'NoConnection');
     await expect(sharing).resolves.toBeUndefined();
     const [entry] = log.request.body as Record<string, unknown>[];
-    expect(entry).toMatchObject({ request: 'Error creating and sending data to Rivasa interface', success: false, response: { status: 500 } });
+    expect(entry).toMatchObject({
+      request: 'Error creating and sending data to Rivasa interface',
+      success: false,
+      response: { status: 500 },
+    });
     expect('target' in entry).toBe(false);
   });
 
@@ -144,6 +185,9 @@ describe('RivasaRcInterfaceService', () => {
     const log = await expectSoon(http, logUrl);
     log.flush(null);
     await sharing;
-    expect((log.request.body as object[])[0]).toMatchObject({ success: false, request: 'Error creating and sending data to Rivasa interface' });
+    expect((log.request.body as object[])[0]).toMatchObject({
+      success: false,
+      request: 'Error creating and sending data to Rivasa interface',
+    });
   });
 });

@@ -100,7 +100,9 @@ export class RivasaRcInterfaceService {
       if (!target) throw new Error('No order goes to the destination of the stop');
       const urls = await this.local.getCurrentEnvUrls();
       const location = await firstValueFrom(
-        this.http.get<{ alias?: string }>(`${urls.MAIN_URL}/embarcadores/${shipperId}/ubicaciones/${target.destino?._id}`),
+        this.http.get<{ alias?: string }>(
+          `${urls.MAIN_URL}/embarcadores/${shipperId}/ubicaciones/${target.destino?._id}`,
+        ),
       );
       const request: ShareEventRequest = {
         activity_num: orders.map((order) => order.nombre ?? ''),
@@ -115,7 +117,9 @@ export class RivasaRcInterfaceService {
       log.request = request;
       log.target = `${config.apiUrl}?token=${token}`;
       // A JSON text body with no header of its own: it goes as plain text, as the peer expects.
-      const answer = await firstValueFrom(this.plain.post<Record<string, unknown> | null>(log.target, JSON.stringify(request)));
+      const answer = await firstValueFrom(
+        this.plain.post<Record<string, unknown> | null>(log.target, JSON.stringify(request)),
+      );
       const refused = answer !== null && typeof answer === 'object' && 'error' in answer;
       log.response = refused ? answer.error : answer;
       log.success = !refused;
@@ -124,9 +128,9 @@ export class RivasaRcInterfaceService {
       log.success = false;
     }
     log.executionDate = new Date().toISOString();
-    await firstValueFrom(this.http.post(`${(await this.local.getCurrentEnvUrls()).MAIN_URL}/shipperId/${shipperId}/interfaceLogs`, [log])).catch(
-      () => undefined,
-    );
+    await firstValueFrom(
+      this.http.post(`${(await this.local.getCurrentEnvUrls()).MAIN_URL}/shipperId/${shipperId}/interfaceLogs`, [log]),
+    ).catch(() => undefined);
   }
 }
 
