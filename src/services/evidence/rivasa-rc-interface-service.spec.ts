@@ -72,6 +72,15 @@ describe('RivasaRcInterfaceService', () => {
       's1',
     ],
     ["the stop's orders are all in other accounts", () => aSharingTrip(), 's2'],
+    [
+      'no account is enabled and the orders have none either',
+      () => {
+        const t = aSharingTrip([aStop('s1', { documentos: [{ _id: 'o9', nombre: 'ORD-o9' }] })]);
+        delete t.embarcador!.configuracion!.shareShipmentRC!.enabledAccount;
+        return t;
+      },
+      's1',
+    ],
   ])('makes no call and writes no log when %s', async (_label, trip, stopId) => {
     await service.shareEventToRC(trip(), { detailOid: stopId, latitude: 1, longitude: 2 });
     await settle();

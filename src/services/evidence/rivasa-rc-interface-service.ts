@@ -76,7 +76,13 @@ export class RivasaRcInterfaceService {
   private async share(shipmentReq: ShipmentRequest, actionData: ShareEventData): Promise<void> {
     const shipperId = String(shipmentReq.embarcador?._id);
     const config = shipmentReq.embarcador?.configuracion?.shareShipmentRC;
-    const inAccount = (order: Order) => String(order?.account) === String(config?.enabledAccount);
+    const enabledAccount = config?.enabledAccount;
+    // Without a configured account nothing is shared: "undefined" must never match an order without an account.
+    const inAccount = (order: Order) =>
+      enabledAccount !== undefined &&
+      enabledAccount !== null &&
+      enabledAccount !== '' &&
+      String(order?.account) === String(enabledAccount);
     const stops = shipmentReq.detalles ?? [];
     if (!config?.isEnabled || !stops.some((stop) => (stop.documentos ?? []).some(inAccount))) return;
     const stop = stops.find((candidate) => String(candidate._id) === String(actionData.detailOid));
