@@ -2,12 +2,10 @@ import { registerLocaleData } from '@angular/common';
 import localeEsMx from '@angular/common/locales/es-MX';
 import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
 import { provideBackendHttp } from '../services/backend/http-error-interceptor';
-import { AlertControllerWithInputs } from './alert-controller-with-inputs';
 import { routes } from './app.routes';
 
 registerLocaleData(localeEsMx, 'es-MX');
@@ -18,7 +16,6 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-MX' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
-    { provide: AlertController, useClass: AlertControllerWithInputs },
     provideRouter(routes),
     providePlatform(),
     provideBackendHttp(),

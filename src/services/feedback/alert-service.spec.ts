@@ -22,14 +22,16 @@ describe('AlertService', () => {
 
   const buttons = () => alerts.last.options.buttons as AlertButton[];
 
-  it('presents every alert so that a tap outside does not close it', async () => {
+  it('presents every alert so that a tap outside does not close it, always with a list of inputs', async () => {
     await service.showAlert('Aviso', 'Hola');
     await service.confirmAlert('¿Seguro?', 'Texto', {});
     await service.interruptedSequenceReason(() => undefined);
-    expect(alerts.created.map((a) => [a.presented, a.options.backdropDismiss])).toEqual([
-      [true, false],
-      [true, false],
-      [true, false],
+    expect(
+      alerts.created.map((a) => [a.presented, a.options.backdropDismiss, Array.isArray(a.options.inputs)]),
+    ).toEqual([
+      [true, false, true],
+      [true, false, true],
+      [true, false, true],
     ]);
   });
 

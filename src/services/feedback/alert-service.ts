@@ -137,7 +137,8 @@ export class AlertService {
     buttons: AlertButton[],
     inputs?: AlertInput[],
   ): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({ header, message, buttons, inputs, backdropDismiss: false });
+    // Ionic's alert fails to render when handed `inputs: undefined`: always give it a list.
+    const alert = await this.alerts.create({ header, message, buttons, inputs: inputs ?? [], backdropDismiss: false });
     await alert.present();
     return alert;
   }
