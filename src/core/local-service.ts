@@ -346,6 +346,41 @@ export class LocalService {
     return this.replaceList(StorageKey.pendingPaths, []);
   }
 
+  /**
+   * Keeps new order evidences and the paths of their files together, in one step of the queue:
+   * `savePendingEvidences` and `savePendingPathsToBuild` at once, neither kept without the other.
+   */
+  savePendingOrderEvidences(records: OrderEvidence[], shipmentId: string, paths: PathToBuild[]): Promise<void> {
+    return this.updatePendingOrderEvidences((stored, storedPaths) => ({
+      records: mergeOrderEvidences(stored, records, shipmentId),
+      paths: [...paths, ...storedPaths],
+    }));
+  }
+
+  /**
+   * Rewrites the pending order evidences and their paths from their current content in one step
+   * of the queue, so nothing saved meanwhile is overwritten. When the paths cannot be written the
+   * records are put back as they were, and the step rejects. The count moves with the paths.
+   */
+  updatePendingOrderEvidences(
+    update: (records: OrderEvidence[], paths: PathToBuild[]) => { records: OrderEvidence[]; paths: PathToBuild[] },
+  ): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
+      const storedPaths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+      const before = structuredClone(stored);
+      const next = update(stored, storedPaths);
+      await this.store.set(StorageKey.pendingEvidences, next.records);
+      try {
+        await this.store.set(StorageKey.pendingPaths, next.paths);
+      } catch (error) {
+        await this.store.set(StorageKey.pendingEvidences, before).catch(() => undefined);
+        throw error;
+      }
+      this.setCount(this.pendingInfoCount + next.paths.length - storedPaths.length);
+    });
+  }
+
   /** The order evidences of the current trip's shipment; empty when none. */
   getShipmentEvidences(): Promise<OrderEvidence[]> {
     return this.run(() => this.readList<OrderEvidence>(StorageKey.shipmentEvidences));

@@ -161,6 +161,25 @@ describe('EvidenceServiceV3', () => {
     expect(await saving).toBe(OperationResult.Error);
   });
 
+  it('keeps no pending record without its paths: a refused paths write puts the records back', async () => {
+    const earlier = await aRequest([orderB]);
+    let saving = service.saveOrdersEvidences(earlier);
+    fail(await expectSoon(http, `${G1.evidence}/pathBuilder/tenant/shipper-1`), 'NoConnection');
+    expect(await saving).toBe(OperationResult.StoredOffline);
+    const before = store.data.get('pedingEvidences');
+
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (key === 'pendingPaths') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return set(key, value);
+    });
+    saving = service.saveOrdersEvidences(await aRequest([orderA]));
+    fail(await expectSoon(http, `${G1.evidence}/pathBuilder/tenant/shipper-1`), 'NoConnection');
+    expect(await saving).toBe(OperationResult.Error);
+    expect(store.data.get('pedingEvidences')).toBe(before);
+    expect(stored('pendingPaths')).toEqual(earlier.pathsToBuild);
+  });
+
   it.each([
     ['orders A and B, evidence for A', [orderA, orderB], false, true],
     ['orders A and B, evidence for both', [orderA, { ...orderB, _id: 'oA' }], true, true],

@@ -155,8 +155,12 @@ export class EvidenceServiceV3 {
     if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
     if (kind !== 'NoConnection' && kind !== 'Timeout') return OperationResult.Error;
     try {
-      await this.local.savePendingEvidences(this.withImage(request.evidences, request.image), request.shipmentId);
-      await this.local.savePendingPathsToBuild(request.pathsToBuild);
+      // Together: a record kept without the paths of its files could never be uploaded.
+      await this.local.savePendingOrderEvidences(
+        this.withImage(request.evidences, request.image),
+        request.shipmentId,
+        request.pathsToBuild,
+      );
       return OperationResult.StoredOffline;
     } catch {
       // The device could not keep the work (storage full): the driver keeps the picture and tries again.
