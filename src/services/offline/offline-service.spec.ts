@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Check, Incidence, LocalChange, Signature } from '../../core/changes';
 import { ChangeType, CheckType, PageRoute, SyncStatus } from '../../core/enums';
 import { EvidenceItem, OrderEvidence, ShipmentRequest } from '../../core/shipment-request';
@@ -260,6 +260,37 @@ describe('OfflineService', () => {
       expect(await kit.local.getPendingEvidences()).toEqual([]);
       expect(await kit.local.getPendingPathsToBuild()).toEqual([]);
       expect(toastTexts().at(-1)?.[0]).toBe('¡Listo! Información sincronizada.');
+    });
+
+    it('an order evidence saved while the sent ones are being removed stays pending with its path', async () => {
+      const later = [
+        { order: { id: 'o-2' }, shipments: [{ shipmentId: 'REF-1', receiver: 'r', items: [item('G_1.jpeg')] }] },
+      ] as unknown as OrderEvidence[];
+      const laterPath = { fileName: 'G_1.jpeg', orderAccountOid: 'acc', orderOid: 'Otro' };
+      let armed = false;
+      let savedMeanwhile: Promise<void> | null = null;
+      const get = kit.store.get.bind(kit.store);
+      vi.spyOn(kit.store, 'get').mockImplementation(async (key) => {
+        const value = await get(key);
+        // The driver saves a picture just as the pass reads the list to remove what it sent.
+        if (armed && key === 'pedingEvidences' && !savedMeanwhile) {
+          savedMeanwhile = kit.local.savePendingOrderEvidences(later, 'REF-1', [laterPath]);
+        }
+        return value as never;
+      });
+      const pass = service.onNetworkChanged(true);
+      await uploadFiles();
+      const post = await nextRequest(kit.http, orderEvidencesUrl);
+      armed = true;
+      post.flush({ message: EvidenceConstants.successEvidenceUpdate });
+      await pass;
+      await savedMeanwhile;
+      const left = await kit.local.getPendingEvidences();
+      expect(left.map((r) => [r.order.id, r.shipments[0].items.map((i) => i.fileName)])).toEqual([
+        ['o-2', ['G_1.jpeg']],
+      ]);
+      expect(await kit.local.getPendingPathsToBuild()).toEqual([laterPath]);
+      expect(kit.local.getPendingInfoCount()).toBe(2);
     });
 
     it('keeps them when the answer lacks the success message, ending with the pending alert', async () => {

@@ -11,8 +11,8 @@ import {
   ProviderGroup,
   SyncStatus,
 } from '../../core/enums';
-import { LocalService, StorageKey } from '../../core/local-service';
-import { OrderEvidence, PathToBuild, RateRecord, ShipmentRequest } from '../../core/shipment-request';
+import { LocalService } from '../../core/local-service';
+import { OrderEvidence, RateRecord, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
 import { EvidenceService } from '../evidence/evidence-service';
 import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
@@ -266,29 +266,32 @@ export class OfflineService {
       console.error('Pending order evidences not sent', error);
       return true;
     }
-    await this.removeSentOrderEvidences(pending, paths);
+    await this.removeSentOrderEvidences(pending);
     return false;
   }
 
-  /** Removes the sent files and paths; order evidences saved meanwhile stay pending. */
-  private async removeSentOrderEvidences(sent: OrderEvidence[], sentPaths: PathToBuild[]): Promise<void> {
-    const sentFiles = new Set(
-      sent.flatMap((record) => (record.shipments ?? []).flatMap((block) => (block.items ?? []).map((i) => i.fileName))),
-    );
-    const current = (await this.local.getPendingEvidences()) ?? [];
-    const remaining = current
-      .map((record) => ({
-        ...record,
-        shipments: (record.shipments ?? [])
-          .map((block) => ({ ...block, items: (block.items ?? []).filter((item) => !sentFiles.has(item.fileName)) }))
-          .filter((block) => block.items.length > 0),
-      }))
-      .filter((record) => record.shipments.length > 0);
-    const currentPaths = (await this.local.getPendingPathsToBuild()) ?? [];
-    const remainingPaths = addedSince(snapshot(sentPaths), currentPaths);
-    await this.local.saveItem(StorageKey.pendingEvidences, remaining);
-    await this.local.clearPendingPaths();
-    if (remainingPaths.length) await this.local.savePendingPathsToBuild(remainingPaths);
+  /**
+   * Removes the sent files, in one store step with their paths; order evidences saved meanwhile
+   * stay pending with theirs. A path stays only while a pending record still names its file.
+   */
+  private async removeSentOrderEvidences(sent: OrderEvidence[]): Promise<void> {
+    const filesOf = (records: OrderEvidence[]) =>
+      records.flatMap((record) =>
+        (record.shipments ?? []).flatMap((block) => (block.items ?? []).map((i) => i.fileName)),
+      );
+    const sentFiles = new Set(filesOf(sent));
+    await this.local.updatePendingOrderEvidences((current, paths) => {
+      const records = current
+        .map((record) => ({
+          ...record,
+          shipments: (record.shipments ?? [])
+            .map((block) => ({ ...block, items: (block.items ?? []).filter((item) => !sentFiles.has(item.fileName)) }))
+            .filter((block) => block.items.length > 0),
+        }))
+        .filter((record) => record.shipments.length > 0);
+      const named = new Set(filesOf(records));
+      return { records, paths: paths.filter((path) => named.has(path.fileName)) };
+    });
   }
 
   private async tellOutcome(outcome: PassOutcome): Promise<void> {
