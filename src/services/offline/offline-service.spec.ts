@@ -115,6 +115,39 @@ describe('OfflineService', () => {
     expect(await kit.local.getChanges()).toEqual([]);
   });
 
+  /** Stores one incidence with its image, starts a pass and answers the image upload. */
+  async function passWithUploadedIncidence(beforeUploadEnds = () => {}): Promise<{ pass: Promise<void> }> {
+    await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
+    const pass = service.onNetworkChanged(true);
+    (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({
+      sasUrl: 'https://blob.example/z',
+      blobName: 'b.jpg',
+    });
+    beforeUploadEnds();
+    (await nextRequest(kit.http, 'https://blob.example/z')).flush('');
+    return { pass };
+  }
+
+  it('an uploaded evidence is in the stored log while the batch is on its way, so a pass cut short keeps it', async () => {
+    const { pass } = await passWithUploadedIncidence();
+    const batch = await nextRequest(kit.http, batchUrl());
+    const onDevice = (await kit.local.getChanges()).map((c) => [c.type, (c.change as Incidence).fileName]);
+    expect(onDevice).toEqual([['evidence', 'b.jpg']]);
+    expect(await kit.local.getEvidences()).toEqual([]);
+    batch.flush('');
+    await pass;
+    expect(await kit.local.getChanges()).toEqual([]);
+  });
+
+  it('an uploaded evidence the log cannot take stays a pending evidence and is not sent', async () => {
+    const { pass } = await passWithUploadedIncidence(() => (kit.store.failWrites = true));
+    await pass;
+    kit.store.failWrites = false;
+    kit.http.expectNone(batchUrl());
+    expect((await kit.local.getEvidences()).map((e) => e.evidence.detailOid)).toEqual(['s1']);
+    expect(alertTexts().map((a) => a[0])).toEqual(['Hay información pendiente por enviar']);
+  });
+
   it('keeps an evidence whose image fails and ends with the pending alert', async () => {
     await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
     const pass = service.onNetworkChanged(true);

@@ -123,9 +123,9 @@ export class OfflineService {
     void this.toast.showToast(offlineMessages.starting, 'primary');
     this.report(SyncStatus.Started);
     try {
-      const seenChanges = snapshot(storedChanges);
       const changes = [...storedChanges];
       const evidencesLeft = await this.uploadPendingEvidenceImages(storedEvidences, changes);
+      const seenChanges = snapshot(changes);
       const changesLeft =
         changes.length || storedRates.length ? await this.sendChangeBatch(seenChanges, changes, storedRates) : false;
       const orderEvidencesLeft = pendingOrderEvidences.length
@@ -142,12 +142,15 @@ export class OfflineService {
 
   /**
    * Uploads every pending image at once. Each uploaded evidence joins `changes`, in the order
-   * the uploads finish; the others stay pending. Answers whether any stays.
+   * the uploads finish; the others stay pending. Answers whether any stays. The uploaded ones
+   * join the stored log before they leave the pending evidences, so a pass cut short (the app
+   * closed during the batch) can at worst send one twice, never lose it.
    */
   private async uploadPendingEvidenceImages(stored: LocalEvidence[], changes: LocalChange[]): Promise<boolean> {
     if (!stored.length) return false;
     const seen = snapshot(stored);
     const kept: LocalEvidence[] = [];
+    const uploaded: LocalChange[] = [];
     await Promise.all(
       stored.map(async (pending) => {
         let result = OperationResult.Error;
@@ -156,15 +159,21 @@ export class OfflineService {
         } catch (error) {
           console.error('Pending evidence image not uploaded', error);
         }
-        if (result === OperationResult.Success) changes.push(new LocalChange(pending.evidence, ChangeType.Evidence));
+        if (result === OperationResult.Success) uploaded.push(new LocalChange(pending.evidence, ChangeType.Evidence));
         else kept.push(pending);
       }),
     );
-    const uploaded = stored.filter((pending) => !kept.includes(pending));
-    if (uploaded.length) {
-      // The uploaded ones leave the list; evidences saved meanwhile stay.
-      await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)]);
+    if (!uploaded.length) return true;
+    try {
+      await this.local.updateChanges((current) => [...current, ...uploaded]);
+    } catch (error) {
+      // The log cannot take them: they stay pending evidences, uploaded again by a later pass.
+      console.error('Uploaded evidences not added to the change log', error);
+      return true;
     }
+    changes.push(...uploaded);
+    // The uploaded ones leave the list; evidences saved meanwhile stay.
+    await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)]);
     return kept.length > 0;
   }
 
@@ -183,7 +192,7 @@ export class OfflineService {
         this.closedShipment = true;
         return false;
       }
-      await this.keepChanges(seenChanges, changes);
+      // The log on the device already holds every record of the batch.
       if (failureStatus(error) >= HttpStatusCode.INTERNAL_SERVER_ERROR) {
         this.serverError = true;
         return false;
@@ -219,11 +228,6 @@ export class OfflineService {
     if (changes.length) body['localChanges'] = changes;
     if (rates.length) body['rates'] = rates;
     return body;
-  }
-
-  /** Keeps the log as extended by the uploaded evidences, followed by what was stored meanwhile. */
-  private async keepChanges(seenChanges: string[], changes: LocalChange[]): Promise<void> {
-    await this.local.updateChanges((current) => [...changes, ...addedSince(seenChanges, current)]);
   }
 
   /** Removes the sent records; changes and rates stored meanwhile stay. */
