@@ -43,10 +43,11 @@ test.describe('viajes actuales', () => {
     );
     await pressAlertButton(page, 'Aceptar');
     expect(await storedValue(page, 'access_token')).toEqual(expect.any(String));
+    // Offline, the list can't be fetched again: the driver is told and closes the message.
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
-    await page
-      .locator('ion-alert')
-      .evaluateAll((alerts) => alerts.forEach((a) => (a as HTMLIonAlertElement).dismiss()));
+    await expect(alert(page).locator('.alert-title')).toHaveText('No se consiguieron los viajes');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // Back online: the pending icon shows while the batch travels (slowed down here), then goes away.
     await backend.fault({ method: 'POST', path: '/api/g1/tracking/shipmentRequests/*/offline', delayMs: 2500 });
