@@ -1,5 +1,14 @@
 import { DecimalPipe, DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, Injector, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -46,6 +55,8 @@ export class AppShell implements ShellState {
   readonly routes = PageRoute;
 
   readonly showSplash = signal(true);
+  /** The menu's content is drawn in a task of its own after the first render: it is off screen until opened. */
+  readonly menuDrawn = signal(false);
   readonly menuOptions = signal<MenuOption[]>(fixedMenuOptions());
   readonly user = signal<User | null>(null);
   readonly rating = signal<number | undefined>(undefined);
@@ -70,6 +81,7 @@ export class AppShell implements ShellState {
 
   constructor() {
     addIcons({ logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline });
+    afterNextRender(() => setTimeout(() => this.menuDrawn.set(true)));
     effect(() => {
       if (!this.showSplash()) this.hideSplashOverlay();
     });
