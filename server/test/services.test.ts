@@ -173,6 +173,28 @@ describe('rejected evidence', () => {
     expect(after.evidencias.foto[0]).toMatchObject({ estatus: 'Pendiente', img: { _id: 'nueva.jpeg' } });
     expect(after.documentos[0].evidencias.some((e: any) => e.archivo === 'nueva.jpeg')).toBe(true);
   });
+
+  it('sends the orders whole in a second-region group, and the replacement moves their reference', async () => {
+    const g2 = await login(s, 'jperez', 'g2');
+    const fetchStop = async () =>
+      (await call(s, 'GET', '/api/g2/main/solicitudes/sol-1101/evidencias?transportista=lt-001', { token: g2.token }))
+        .body[0].detalles[0];
+    const stop = await fetchStop();
+    const invalid = stop.evidencias.foto.find((p: any) => p.estatus === 'Invalida');
+    expect(stop.documentos[0]).toMatchObject({ nombre: expect.any(String) });
+    expect(stop.documentos[0].evidencias.map((e: any) => e.archivo)).toContain(invalid.img._id);
+
+    const r = await call(
+      s,
+      'PUT',
+      `/api/g2/tracking/shipmentRequests/sol-1101/details/${stop._id}/replaceEvidence/${invalid._id}`,
+      { token: g2.token, body: { file: { name: 'nueva.jpeg' }, notification: 'sol-1101' } },
+    );
+    expect(r.status).toBe(200);
+    const archivos = (await fetchStop()).documentos[0].evidencias.map((e: any) => e.archivo);
+    expect(archivos).toContain('nueva.jpeg');
+    expect(archivos).not.toContain(invalid.img._id);
+  });
 });
 
 describe('directions', () => {

@@ -173,7 +173,10 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
         return forbidden(reply, 'Transportista no corresponde');
       const trip = request.gs.trips.get(request.params.tripId);
       if (!trip || trip.driverId !== driverIdOf(request.account)) return [];
-      return [clone(trip.doc)];
+      // The rejected-evidence screen reads each order's name and evidence references: orders go whole.
+      const doc = clone(trip.doc);
+      if (isSecondRegion(request.gs.group)) expandOrders(request.gs.orders, doc);
+      return [doc];
     },
   );
 }

@@ -91,9 +91,10 @@ export function trackingRoutes(blobs: BlobStore) {
         };
         picture.estatus = 'Pendiente';
         delete picture.comentario;
+        // Second-region stops hold order ids: the references live in the order service's records.
         for (const order of stop.documentos ?? []) {
-          for (const ref of (typeof order === 'object' && order?.evidencias) || [])
-            if (ref.archivo === oldFile) ref.archivo = body.file.name;
+          const refs = typeof order === 'object' ? order?.evidencias : request.gs.orders.get(String(order))?.evidences;
+          for (const ref of refs ?? []) if (ref.archivo === oldFile) ref.archivo = body.file.name;
         }
         const inbox = request.gs.notifications.get(request.account.user._id) ?? [];
         const notification = inbox.find((n) => n._id === body.notification);
