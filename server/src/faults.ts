@@ -81,8 +81,12 @@ export interface LoggedRequest {
 
 const SECRET_FIELDS = new Set(['password', 'token']);
 
+/** A token carried in an address inside a text, e.g. the target of a shipper interface log. */
+const TOKEN_IN_ADDRESS = /([?&]token=)[^&#\s]*/gi;
+
 /** A copy of a body with secrets masked, so the log never shows a password or token. */
 export function maskSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(TOKEN_IN_ADDRESS, '$1***');
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
     return Object.fromEntries(

@@ -56,6 +56,25 @@ describe('fault injection', () => {
     expect(event.query).toEqual({ token: '***' });
   });
 
+  it("masks the token in the address of a shipper interface log's target", async () => {
+    const { token } = (await (
+      await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} })
+    ).json()) as { token: string };
+    const entry = {
+      name: 'RIVASA CHECK IN',
+      source: 'KAVO-DRIVER',
+      success: true,
+      target: '/rivasa/g1/eventos?token=secreto',
+    };
+    await fetch(`${s.url}/api/g1/main/shipperId/emb-rivasa/interfaceLogs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-access-token': token },
+      body: JSON.stringify([entry]),
+    });
+    const [logged] = (await (await fetch(`${s.url}/__control/log?path=/interfaceLogs`)).json()) as { body: unknown }[];
+    expect(logged.body).toEqual([{ ...entry, target: '/rivasa/g1/eventos?token=***' }]);
+  });
+
   it('adds a notification to an inbox', async () => {
     await post('/__control/notifications/usr-001', { action: 'viaje-asignado', message: '<p>Nuevo viaje</p>' });
     const inbox = s.state.groups.g1.notifications.get('usr-001')!;
