@@ -1,5 +1,14 @@
 import { demo, expect, test } from './fixtures';
-import { alert, openApp, pressAlertButton, signIn, storedValue, typeCredentials } from './journey-helpers';
+import {
+  alert,
+  openApp,
+  openMenu,
+  pressAlertButton,
+  signIn,
+  signInToTrips,
+  storedValue,
+  typeCredentials,
+} from './journey-helpers';
 
 test.describe('iniciar sesión', () => {
   test('el primer arranque abre el inicio de sesión con el grupo principal y el selector lo cambia', async ({
@@ -130,5 +139,26 @@ test.describe('iniciar sesión', () => {
     await page.locator('#app-splash').waitFor({ state: 'detached' });
     await page.locator('app-trips-page ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
+  });
+
+  test('tras cerrar sesión desde otra pantalla, el siguiente chofer ve sus propios viajes', async ({ page }) => {
+    // A start with the stored token: the trips screen is the first one in the history.
+    await signInToTrips(page, demo.driver);
+    await page.reload();
+    await expect(page.locator('app-shipment-item').first()).toBeVisible();
+    await page.locator('#app-splash').waitFor({ state: 'detached' });
+    await openMenu(page);
+    await page.locator('ion-menu .menu-option', { hasText: 'Viajes pasados' }).click();
+    await expect(page).toHaveURL(/\/old-trips$/);
+
+    await page.locator('app-title-page ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu .sign-out').click();
+    await pressAlertButton(page, 'Aceptar');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await signIn(page, demo.loadedTrips);
+    await expect(page).toHaveURL(/\/trips$/);
+    await expect(page.locator('app-shipment-item .trip-id')).toHaveText(['T-2001', 'T-2002']);
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { LocalChange } from '../core/changes';
 import { PageRoute, SyncStatus } from '../core/enums';
@@ -74,6 +75,8 @@ function setUp(stored: Record<string, unknown> = {}) {
   const permission = TestBed.inject(LocationPermission) as FakeLocationPermission;
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const nav = TestBed.inject(NavController);
+  vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AppShell);
   return {
     fixture,
@@ -81,6 +84,7 @@ function setUp(stored: Record<string, unknown> = {}) {
     store,
     permission,
     router,
+    nav,
     local: TestBed.inject(LocalService),
     ...fakes,
   };
@@ -235,7 +239,7 @@ describe('AppShell', () => {
   });
 
   it('signs out: keeps the provider group and the previous user, stops tracking, goes to the login', async () => {
-    const { shell, store, login, geolocation, router, menu, alerts } = setUp({
+    const { shell, store, login, geolocation, nav, menu, alerts } = setUp({
       access_token: 'tok',
       user: driver,
       userOid: 'u1',
@@ -253,6 +257,7 @@ describe('AppShell', () => {
     expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
     expect(lastEnable(menu)).toBe(false);
     expect(geolocation.stopBackgroundGeolocation).toHaveBeenCalled();
-    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/login', { replaceUrl: true });
+    // The login becomes the root: no screen of the signed-out driver stays in the history.
+    expect(nav.navigateRoot).toHaveBeenLastCalledWith('/login', { replaceUrl: true });
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject, WritableSignal } from '@angular/core';
-import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { PageRoute, SyncStatus } from '../core/enums';
 import { LocalService } from '../core/local-service';
@@ -51,7 +51,7 @@ export class ShellSession {
   private readonly analytics = inject(AnalyticsService);
   private readonly permission = inject(LocationPermission);
   private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   /** The app-long subscriptions; the caller ends them when the shell goes away. */
   connect(state: ShellState): Subscription[] {
@@ -134,6 +134,7 @@ export class ShellSession {
     await this.menu.close(MENU_ID).catch(() => undefined);
     await this.menu.enable(false, MENU_ID).catch(() => undefined);
     await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);
-    await this.router.navigateByUrl('/' + PageRoute.Login, { replaceUrl: true });
+    // A root navigation drops every screen kept in the history, so the next sign-in starts afresh.
+    await this.nav.navigateRoot('/' + PageRoute.Login, { replaceUrl: true });
   }
 }
