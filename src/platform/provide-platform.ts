@@ -24,6 +24,9 @@ import { BrowserKeyValueStore } from './storage/browser-key-value-store';
 import { CapacitorKeyValueStore } from './storage/capacitor-key-value-store';
 import { KeyValueStore } from './storage/key-value-store';
 import { BackgroundLocation } from './background-location/background-location';
+import { BackgroundMode } from './background-mode/background-mode';
+import { BrowserBackgroundMode } from './background-mode/browser-background-mode';
+import { CapacitorBackgroundMode } from './background-mode/capacitor-background-mode';
 import { BrowserBackgroundLocation } from './background-location/browser-background-location';
 import { CapacitorBackgroundLocation } from './background-location/capacitor-background-location';
 import { BrowserPositionSource } from './geolocation/browser-position-source';
@@ -62,8 +65,14 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () =>
         native ? new CapacitorDeviceInfo(APP_BUILD_VERSION) : new BrowserDeviceInfo(APP_BUILD_VERSION),
     },
-    { provide: ExternalBrowser, useFactory: () => (native ? new CapacitorExternalBrowser() : new BrowserExternalBrowser()) },
-    { provide: LocationPermission, useFactory: () => (native ? new CapacitorLocationPermission() : new BrowserLocationPermission()) },
+    {
+      provide: ExternalBrowser,
+      useFactory: () => (native ? new CapacitorExternalBrowser() : new BrowserExternalBrowser()),
+    },
+    {
+      provide: LocationPermission,
+      useFactory: () => (native ? new CapacitorLocationPermission() : new BrowserLocationPermission()),
+    },
     { provide: AppExit, useFactory: () => (native ? new CapacitorAppExit() : new BrowserAppExit()) },
     { provide: CameraDevice, useFactory: () => (native ? new CapacitorCameraDevice() : new BrowserCameraDevice()) },
     { provide: FileStore, useFactory: () => (native ? new CapacitorFileStore() : new MemoryFileStore()) },
@@ -78,10 +87,17 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: NavigationLauncher,
       useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),
     },
-    { provide: PositionSource, useFactory: () => (native ? new CapacitorPositionSource() : new BrowserPositionSource()) },
+    {
+      provide: PositionSource,
+      useFactory: () => (native ? new CapacitorPositionSource() : new BrowserPositionSource()),
+    },
     {
       provide: BackgroundLocation,
       useFactory: () => (native ? new CapacitorBackgroundLocation() : new BrowserBackgroundLocation()),
+    },
+    {
+      provide: BackgroundMode,
+      useFactory: () => (native ? new CapacitorBackgroundMode() : new BrowserBackgroundMode()),
     },
     { provide: PushMessaging, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
     { provide: NetworkInfo, useFactory: () => (native ? new CapacitorNetworkInfo() : new BrowserNetworkInfo()) },

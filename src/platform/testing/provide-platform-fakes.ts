@@ -14,6 +14,8 @@ import { FakeNavigationLauncher } from './fake-navigation-launcher';
 import { DeviceInfo } from '../device/device-info';
 import { KeyValueStore } from '../storage/key-value-store';
 import { BackgroundLocation } from '../background-location/background-location';
+import { BackgroundMode } from '../background-mode/background-mode';
+import { FakeBackgroundMode } from './fake-background-mode';
 import { PositionSource } from '../geolocation/position-source';
 import { PushMessaging } from '../push/push-messaging';
 import { FakeBackgroundLocation } from './fake-background-location';
@@ -51,6 +53,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
     { provide: PositionSource, useClass: FakePositionSource },
     { provide: BackgroundLocation, useClass: FakeBackgroundLocation },
+    { provide: BackgroundMode, useClass: FakeBackgroundMode },
     { provide: PushMessaging, useClass: FakePushMessaging },
     { provide: NetworkInfo, useClass: FakeNetworkInfo },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalService } from '../../core/local-service';
 import { Stop } from '../../core/shipment-request';
 import { BackgroundLocation } from '../../platform/background-location/background-location';
+import { BackgroundMode } from '../../platform/background-mode/background-mode';
+import { FakeBackgroundMode } from '../../platform/testing/fake-background-mode';
 import { PositionSource } from '../../platform/geolocation/position-source';
 import { FakeBackgroundLocation } from '../../platform/testing/fake-background-location';
 import { FakePositionSource } from '../../platform/testing/fake-position-source';
@@ -203,6 +205,20 @@ describe('GeolocationService', () => {
       expect(body).toHaveLength(maxKeptTrackingPoints + 1);
       expect(body[0].latitude).toBe(5);
       expect(body[body.length - 1].latitude).toBe(-1);
+    });
+
+    it('lifts background restrictions each time the app goes to the background while tracking, with one handler', async () => {
+      const mode = TestBed.inject(BackgroundMode) as FakeBackgroundMode;
+      await startTracking('trip-1');
+      await startTracking('trip-2');
+      expect(mode.handlerCount).toBe(1);
+      mode.goToBackground();
+      mode.goToBackground();
+      expect(mode.lifts).toBe(2);
+      await service.stopBackgroundGeolocation();
+      expect(mode.handlerCount).toBe(0);
+      mode.goToBackground();
+      expect(mode.lifts).toBe(2);
     });
 
     it('stops at once: flag false, handler removed, no more posts', async () => {

@@ -8,6 +8,7 @@ import {
   BackgroundLocationConfig,
   LocationReport,
 } from '../../platform/background-location/background-location';
+import { BackgroundMode } from '../../platform/background-mode/background-mode';
 import { PositionOptions, PositionSource } from '../../platform/geolocation/position-source';
 import { LoadService } from '../feedback/load-service';
 
@@ -60,9 +61,11 @@ export class GeolocationService {
   private readonly load = inject(LoadService);
   private readonly positions = inject(PositionSource);
   private readonly background = inject(BackgroundLocation);
+  private readonly backgroundMode = inject(BackgroundMode);
 
   private trackingUrl: string | null = null;
   private removeReportHandler: (() => void) | null = null;
+  private removeBackgroundHandler: (() => void) | null = null;
   private pendingStart: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
   /** Advanced by every request and stop, so a start that finishes late knows it was superseded. */
   private generation = 0;
@@ -135,6 +138,10 @@ export class GeolocationService {
     this.removeReportHandler ??= this.background.onReport((report) => {
       if (this.trackingUrl) void this.sendLocation(report, this.trackingUrl);
     });
+    // In the background the system would otherwise throttle the app and hold back its reports.
+    this.removeBackgroundHandler ??= this.backgroundMode.onAppBackground(
+      () => void this.backgroundMode.liftRestrictions().catch(() => undefined),
+    );
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pendingStart = null;
@@ -188,6 +195,8 @@ export class GeolocationService {
       await this.local.saveGeolocationServiceStatus(false);
       this.removeReportHandler?.();
       this.removeReportHandler = null;
+      this.removeBackgroundHandler?.();
+      this.removeBackgroundHandler = null;
     }
   }
 
