@@ -158,10 +158,13 @@ test.describe('viajes actuales', () => {
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
+    // Calls refused together each show the alert: they may stack.
     await expect(
-      page.locator('ion-alert .alert-message', {
-        hasText: 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo',
-      }),
+      page
+        .locator('ion-alert .alert-message', {
+          hasText: 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo',
+        })
+        .first(),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedValue(page, 'access_token')).toBeNull();
