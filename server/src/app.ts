@@ -60,6 +60,14 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
   const logged = (request: FastifyRequest) =>
     options.test && BACKEND_PREFIXES.some((p) => request.url.startsWith(p)) && !request.url.startsWith('/__control/');
   const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+  /** What the request log keeps of a call, secrets masked. */
+  const logEntry = (request: FastifyRequest) => ({
+    method: request.method,
+    path: pathOf(request),
+    query: maskSecrets(request.query) as Json,
+    headers: headersOf(request),
+    body: request.logBody,
+  });
 
   if (options.test) {
     // Faults act once the body is read, so the log shows what a failed call carried.
@@ -71,14 +79,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       (request as Json).faultId = fault.id;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        log.add({
-          method: request.method,
-          path: pathOf(request),
-          query: maskSecrets(request.query) as Json,
-          headers: headersOf(request),
-          body: request.logBody,
-          fault: fault.id,
-        });
+        log.add({ ...logEntry(request), fault: fault.id });
         reply.hijack();
         request.raw.socket.destroy();
         return;
@@ -92,15 +93,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     });
     app.addHook('onResponse', async (request, reply) => {
       if (!logged(request)) return;
-      log.add({
-        method: request.method,
-        path: pathOf(request),
-        query: maskSecrets(request.query) as Json,
-        headers: headersOf(request),
-        body: request.logBody,
-        status: reply.statusCode,
-        fault: (request as Json).faultId,
-      });
+      log.add({ ...logEntry(request), status: reply.statusCode, fault: (request as Json).faultId });
     });
   }
 

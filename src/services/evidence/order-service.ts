@@ -93,15 +93,7 @@ export interface ApiOrder {
   discount?: number;
   origin?: ApiPlace;
   destination?: ApiPlace;
-  products?: {
-    _id?: string;
-    name?: string;
-    code?: string;
-    cmm?: boolean | null;
-    unit?: string;
-    price?: number;
-    total?: number;
-  }[];
+  products?: Pick<OrderProductUpdate, '_id' | 'name' | 'code' | 'cmm' | 'unit' | 'price' | 'total'>[];
   evidences?: Order['evidencias'];
   invoice?: string;
   account?: { _id: string; name: string };
