@@ -157,7 +157,12 @@ test.describe('viajes actuales', () => {
     await signInToTrips(page, demo.driver);
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
+    // A call the app makes by itself (the menu's notification fetch) may be refused first: its alert then covers
+    // the menu and the tap never lands, which is just as good a trigger.
+    await page
+      .locator('ion-menu .menu-option', { hasText: 'Viajes actuales' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
     // Calls refused together each show the alert: they may stack.
     await expect(
       page
