@@ -27,33 +27,36 @@ export const EVIDENCE_REPLAY_LIMIT = 64 * MiB;
 /** No body the app sends nests deeper than a few levels; the bound leaves room and keeps recursion safe. */
 export const MAX_JSON_DEPTH = 64;
 
-/** Whether a parsed value nests deeper than `max` (arrays and records count a level each); no recursion. */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
+/** What is wrong with a parsed value: nesting deeper than `max` (arrays and records count a level each), or a
+ * "__proto__" key (refused as Fastify's own parser does); undefined when nothing. Walks without recursion. */
+export function faultOfParsed(value: unknown, max: number): string | undefined {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length) {
     const [item, depth] = stack.pop()!;
     if (item === null || typeof item !== 'object') continue;
-    if (depth + 1 > max) return true;
+    if (depth + 1 > max) return `El cuerpo anida más de ${max} niveles`;
+    if (Object.prototype.hasOwnProperty.call(item, '__proto__')) return 'El cuerpo tiene una clave prohibida';
     for (const child of Object.values(item)) stack.push([child, depth + 1]);
   }
-  return false;
+  return undefined;
 }
 
 function clientError(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
-/** JSON.parse, refusing text that is not JSON or nests too deep, as a 400. */
+/** JSON.parse, refusing text that is not JSON, nests too deep or carries "__proto__", as a 400. */
 export function parseJsonBody(text: string): unknown {
   // An empty body is no body.
   if (text === '') return undefined;
   let value: unknown;
   try {
-    value = JSON.parse(text, (key, v) => (key === '__proto__' ? undefined : v));
+    value = JSON.parse(text);
   } catch {
     throw clientError('El cuerpo no es JSON válido');
   }
-  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw clientError(`El cuerpo anida más de ${MAX_JSON_DEPTH} niveles`);
+  const fault = faultOfParsed(value, MAX_JSON_DEPTH);
+  if (fault) throw clientError(fault);
   return value;
 }
 
