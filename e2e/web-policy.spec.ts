@@ -23,6 +23,12 @@ test.describe('la app bajo su política de seguridad de contenido', () => {
     expect(sheets).toEqual(['']);
     await page.screenshot({ path: 'test-results/screenshots/csp-trips.png' });
     await openMenu(page);
+    // The menu has slid in fully.
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x),
+      )
+      .toBe(0);
     await page.screenshot({ path: 'test-results/screenshots/csp-menu.png' });
     // No violation reported: the fixture checks it when the journey ends.
   });
