@@ -179,6 +179,11 @@ describe('sign-in', () => {
     expect((await signIn('nadie', 'x')).status).toBe(429);
   });
 
+  it('counts attempts sent together', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('rlopez', 'mala')));
+    expect(answers.map((r) => r.status).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+  });
+
   it.each([
     ['under the limit', [0, 1000], 60_000 + 2000, 0],
     ['at the limit', [0, 1000, 2000], 30_000, 30_000],

@@ -46,14 +46,13 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
         .header('retry-after', String(Math.ceil(waitMs / 1000)))
         .send({ message: THROTTLED_MESSAGE });
     }
+    // Counted as failed until it matches, so that attempts sent together cannot pass the limit together.
+    throttle.fail(key);
     const record = request.gs.userByName(name);
     // An unknown user costs one hash check too, so that the answer time does not tell users apart.
     const hash = record ? await record.passwordHash : await unknownUserHash();
     const matches = await verifyPassword(String(password).trim(), hash);
-    if (!record || !matches) {
-      throttle.fail(key);
-      return reply.code(401).send({ message: 'Usuario o contraseña incorrectos' });
-    }
+    if (!record || !matches) return reply.code(401).send({ message: 'Usuario o contraseña incorrectos' });
     throttle.succeed(key);
     if (record.deleted) return reply.code(403).type('text/plain; charset=utf-8').send(HttpErrorKind.InactiveUser);
     const push = (request.body as Json).push;
