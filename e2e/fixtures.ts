@@ -9,7 +9,7 @@
  */
 import { test as base, expect, BrowserContext } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { StandinControl } from './standin-control';
@@ -38,7 +38,7 @@ export interface PositionControl {
 
 const root = path.resolve(__dirname, '..');
 
-async function startStandinProcess(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+async function startStandinProcess(): Promise<{ url: string; secret: string; child: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
@@ -63,18 +63,26 @@ async function startStandinProcess(): Promise<{ url: string; child: ChildProcess
       reject(new Error(`El backend de prueba terminó (código ${code}):\n${output}`));
     });
   });
-  return { url, child, dataDir };
+  // Written before the stand-in listens; only this machine's user can read it.
+  const secret = readFileSync(path.join(dataDir, 'control-secret'), 'utf8').trim();
+  return { url, secret, child, dataDir };
 }
 
 export const test = base.extend<
-  { backend: StandinControl; network: NetworkControl; position: PositionControl; pageErrors: string[] },
-  { standin: { url: string } }
+  {
+    backend: StandinControl;
+    network: NetworkControl;
+    position: PositionControl;
+    pageErrors: string[];
+    cspViolations: string[];
+  },
+  { standin: { url: string; secret: string } }
 >({
   standin: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter.
     async ({}, use) => {
-      const { url, child, dataDir } = await startStandinProcess();
-      await use({ url });
+      const { url, secret, child, dataDir } = await startStandinProcess();
+      await use({ url, secret });
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -87,7 +95,7 @@ export const test = base.extend<
 
   backend: [
     async ({ standin }, use) => {
-      const control = new StandinControl(standin.url);
+      const control = new StandinControl(standin.url, standin.secret);
       await control.reset();
       await use(control);
     },
@@ -106,6 +114,19 @@ export const test = base.extend<
       if (errors.length && testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('errores-de-la-app.txt', { body: errors.join('\n\n'), contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+
+  // Every journey runs under the app's content security policy: a violation the browser reports fails it.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await use(violations);
+      expect(violations, 'violaciones de la política de seguridad de contenido').toEqual([]);
     },
     { auto: true },
   ],

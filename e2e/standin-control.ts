@@ -29,13 +29,23 @@ export interface LoggedRequest {
 
 export type GroupPath = 'g1' | 'g2' | 'qa' | 'qa2';
 
+/** The header that carries the stand-in's per-run control secret. */
+export const CONTROL_SECRET_HEADER = 'x-standin-control';
+
 export class StandinControl {
-  constructor(readonly url: string) {}
+  /** `secret`: what the stand-in wrote to the control-secret file of its data folder when it started. */
+  constructor(
+    readonly url: string,
+    private readonly secret: string,
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.url}/__control${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        [CONTROL_SECRET_HEADER]: this.secret,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} /__control${path}: ${response.status} ${await response.text()}`);
@@ -133,7 +143,11 @@ export class StandinControl {
     return this.call('POST', `/notifications/${encodeURIComponent(userId)}?group=${group}`, record);
   }
 
-  blob(container: 'evidencias' | 'ordenes', name: string): Promise<{ exists: boolean; size?: number }> {
-    return this.call('GET', `/blobs/${container}/${name.split('/').map(encodeURIComponent).join('/')}`);
+  blob(
+    container: 'evidencias' | 'ordenes',
+    name: string,
+    group: GroupPath = 'g1',
+  ): Promise<{ exists: boolean; size?: number }> {
+    return this.call('GET', `/blobs/${container}/${name.split('/').map(encodeURIComponent).join('/')}?group=${group}`);
   }
 }

@@ -5,12 +5,16 @@
  */
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { SignInThrottle } from './auth';
 import { BlobStore } from './blob-store';
 import { directions } from './directions';
 import { FaultInjector, RequestLog, maskSecrets } from './faults';
+import { JSON_BODY_LIMIT, useBoundedJson } from './limits';
 import { blobRoutes } from './routes/blob-routes';
+import { refuseWithBody } from './routes/common';
 import { controlRoutes } from './routes/control-routes';
 import { evidenceRoutes } from './routes/evidence-routes';
 import { mainRoutes } from './routes/main-routes';
@@ -19,6 +23,7 @@ import { orderRoutes } from './routes/order-routes';
 import { shipperInterfaceRoutes } from './routes/shipper-interface-routes';
 import { trackingRoutes } from './routes/tracking-routes';
 import { StandinState } from './store';
+import { addSecurityHeaders } from './web-policy';
 import { Group, Json, isGroup } from './wire';
 
 export interface AppOptions {
@@ -30,6 +35,8 @@ export interface AppOptions {
   wwwDir?: string;
   /** Lifetime of access tokens. */
   tokenTtlMs?: number;
+  /** Wrong passwords allowed per user and minute before sign-in is refused for a while. */
+  signInLimit?: number;
 }
 
 export interface Standin {
@@ -38,6 +45,8 @@ export interface Standin {
   faults: FaultInjector;
   log: RequestLog;
   blobs: BlobStore;
+  /** The secret every control call carries (test mode); random per run. */
+  controlSecret: string;
 }
 
 const BACKEND_PREFIXES = ['/api/', '/blob/', '/rivasa/', '/directions', '/__control/'];
@@ -46,16 +55,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function buildApp(options: AppOptions): Promise<Standin> {
   const app = Fastify({
     logger: false,
-    bodyLimit: 25 * 1024 * 1024,
+    // Routes that carry pictures raise their own limit.
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const state = new StandinState({ tokenTtlMs: options.tokenTtlMs ?? 12 * 3600_000 });
   const faults = new FaultInjector();
   const log = new RequestLog();
   const blobs = new BlobStore(options.dataDir);
+  const throttle = new SignInThrottle(options.signInLimit ?? 10, 60_000);
+  const controlSecret = randomBytes(24).toString('base64url');
 
   app.decorateRequest('gs', null as never);
   app.decorateRequest('account', null as never);
+  app.decorateRequest('token', '');
+  app.removeContentTypeParser('application/json');
+  useBoundedJson(app);
+  addSecurityHeaders(app);
 
   const logged = (request: FastifyRequest) =>
     options.test && BACKEND_PREFIXES.some((p) => request.url.startsWith(p)) && !request.url.startsWith('/__control/');
@@ -101,11 +117,12 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     async (api) => {
       api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
         const group = (request.params as Json).group;
-        if (!isGroup(group)) return reply.code(404).send({ message: `Grupo desconocido: ${group}` });
+        if (!isGroup(group))
+          return refuseWithBody(request, reply.code(404), { message: `Grupo desconocido: ${group}` });
         request.gs = state.groups[group as Group];
         return undefined;
       });
-      await api.register(mainRoutes, { prefix: '/main' });
+      await api.register(mainRoutes(throttle), { prefix: '/main' });
       await api.register(trackingRoutes(blobs), { prefix: '/tracking' });
       await api.register(evidenceRoutes(blobs), { prefix: '/evidence' });
       await api.register(notificationRoutes, { prefix: '/notifications' });
@@ -120,7 +137,10 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     directions(request.query.origin, request.query.destination, request.query.waypoints),
   );
 
-  if (options.test) await app.register(controlRoutes({ state, faults, log, blobs }), { prefix: '/__control' });
+  if (options.test)
+    await app.register(controlRoutes({ state, faults, log, blobs, throttle, secret: controlSecret }), {
+      prefix: '/__control',
+    });
 
   const wwwDir = options.wwwDir && path.resolve(options.wwwDir);
   const hasApp = !!wwwDir && existsSync(path.join(wwwDir, 'index.html'));
@@ -151,7 +171,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 
-  return { app, state, faults, log, blobs };
+  return { app, state, faults, log, blobs, controlSecret };
 }
 
 function headersOf(request: FastifyRequest): Json {

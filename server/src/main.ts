@@ -16,7 +16,9 @@ const wwwDir = process.env.STANDIN_WWW_DIR || undefined;
 const standin = await startStandin({ port, test, dataDir, wwwDir });
 const lines = [
   `Kavo Driver (backend de prueba) escuchando en ${standin.url}`,
-  test ? 'Modo de pruebas: control en /__control/' : '',
+  test
+    ? `Modo de pruebas: control en /__control/ con el encabezado x-standin-control (secreto en ${standin.controlSecretFile})`
+    : '',
   'Usuarios de demostración (grupos "Grupo 1", "Grupo 2", "Grupo QA", "Grupo QA 2"):',
   ...demoUsers.map((u) => `  ${u.username.padEnd(11)} ${u.password.padEnd(16)} ${u.role}`),
 ].filter(Boolean);

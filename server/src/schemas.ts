@@ -1,10 +1,14 @@
-/** JSON schemas of every request body the stand-in accepts. A body that does not match gets a 400. */
+/**
+ * JSON schemas of every request body the stand-in accepts. A body that does not match gets a 400. Bodies
+ * whose fields are fixed refuse unknown top-level fields (`closed`).
+ */
 
 const text = { type: 'string' } as const;
 const nonEmpty = { type: 'string', minLength: 1 } as const;
 const instant = { type: 'string', format: 'date-time' } as const;
 const coordinate = { type: ['number', 'null'] } as const;
 const object = { type: 'object' } as const;
+const closed = { additionalProperties: false } as const;
 
 export const tripStatuses = [
   'Aceptada',
@@ -27,6 +31,7 @@ export const loginBody = {
   type: 'object',
   required: ['username', 'password'],
   properties: { username: nonEmpty, password: nonEmpty, push: object },
+  ...closed,
 } as const;
 
 export const userUpdateBody = {
@@ -43,21 +48,32 @@ export const userUpdateBody = {
     movil: text,
     username: text,
     tipoUsuario: object,
+    // The whole stored user travels with a password change.
+    _id: text,
+    chofer: object,
+    lineaTransporte: object,
+    configuracion: object,
+    push: object,
+    /** Needed for a password change other than the forced first one. */
+    currentPassword: text,
   },
+  ...closed,
 } as const;
 
 export const navigationAppBody = {
   type: 'object',
   required: ['navigationApp'],
   properties: { navigationApp: nonEmpty },
+  ...closed,
 } as const;
 
-export const emptyRecordBody = { type: 'object' } as const;
+export const emptyRecordBody = { type: 'object', maxProperties: 0 } as const;
 
 export const statusBody = {
   type: 'object',
   required: ['arrivedDate', 'estatus', 'usuario_id'],
   properties: { arrivedDate: nonEmpty, estatus: { enum: tripStatuses }, usuario_id: nonEmpty },
+  ...closed,
 } as const;
 
 const evidenceFile = {
@@ -185,6 +201,7 @@ export const offlineBatchBody = {
     localChanges: { type: 'array', items: localChange },
     rates: { type: 'array', items: object },
   },
+  ...closed,
 } as const;
 
 export const trackingBody = {
@@ -204,6 +221,7 @@ export const replaceEvidenceBody = {
     file: { type: 'object', required: ['name'], properties: { __className: text, name: nonEmpty, contentType: text } },
     notification: nonEmpty,
   },
+  ...closed,
 } as const;
 
 export const pathBuilderBody = {
@@ -212,6 +230,7 @@ export const pathBuilderBody = {
     type: 'object',
     required: ['fileName', 'orderAccountOid', 'orderOid'],
     properties: { fileName: nonEmpty, orderAccountOid: text, orderOid: text },
+    ...closed,
   },
 } as const;
 
@@ -219,6 +238,7 @@ export const signatureAccessKeyBody = {
   type: 'object',
   required: ['fileName'],
   properties: { fileName: nonEmpty },
+  ...closed,
 } as const;
 
 const evidenceItem = {
@@ -249,18 +269,34 @@ export const saveEvidencesBody = {
   type: 'object',
   required: ['evidences', 'eventName', 'user'],
   properties: { evidences: { type: 'array', items: orderEvidence }, eventName: nonEmpty, user: text },
+  ...closed,
 } as const;
 
 export const byOidsBody = {
   type: 'object',
   required: ['ordersIds'],
   properties: { ordersIds: { type: 'array', items: text } },
+  ...closed,
 } as const;
 
 export const orderSearchBody = {
   type: 'object',
   required: ['orderOid'],
-  properties: { orderOid: text, folio: text, identifier: text, invoice: text, internalReference: text, status: text },
+  properties: {
+    orderOid: text,
+    folio: text,
+    identifier: text,
+    invoice: text,
+    internalReference: text,
+    status: text,
+    accounts: { type: 'array' },
+    deliveryDate: text,
+    beginDate: text,
+    endDate: text,
+    shipmentId: { type: 'array' },
+    warehouse: { type: 'array' },
+  },
+  ...closed,
 } as const;
 
 const orderUpdate = {
@@ -295,18 +331,21 @@ export const mobilityBody = {
     orders: { type: 'object', required: ['orders'], properties: { orders: { type: 'array', items: orderUpdate } } },
     shipmentRequestOid: nonEmpty,
   },
+  ...closed,
 } as const;
 
 export const orderEvidenceBody = {
   type: 'object',
   required: ['orders', 'stopId', 'file'],
   properties: { orders: { type: 'array' }, stopId: nonEmpty, file: { type: ['string', 'null'] } },
+  ...closed,
 } as const;
 
 export const notificationsUpdateBody = {
   type: 'object',
   required: ['notificaciones'],
   properties: { notificaciones: { type: 'array', items: nonEmpty } },
+  ...closed,
 } as const;
 
 export const interfaceLogsBody = {
@@ -323,7 +362,10 @@ export const interfaceLogsBody = {
       executionDate: text,
       target: text,
       tenantId: text,
+      request: {},
+      response: {},
     },
+    ...closed,
   },
 } as const;
 
@@ -340,6 +382,7 @@ export const shipperEventBody = {
     token: nonEmpty,
     array_pics: { type: 'array', items: text },
   },
+  ...closed,
 } as const;
 
 export const faultBody = {

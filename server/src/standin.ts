@@ -1,5 +1,5 @@
 /** Starts the stand-in backend on 127.0.0.1; used by the command line, the browser tests and benchmarks. */
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,14 @@ export interface StartOptions {
 export interface RunningStandin extends Standin {
   url: string;
   port: number;
+  /** Test mode: the file that holds the control secret, readable by this machine's user only. */
+  controlSecretFile?: string;
   close(): Promise<void>;
+}
+
+/** Where a test-mode stand-in leaves its control secret for the harness that started it. */
+export function controlSecretFileOf(dataDir: string): string {
+  return path.join(dataDir, 'control-secret');
 }
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,8 +40,14 @@ export async function startStandin(options: StartOptions = {}): Promise<RunningS
     wwwDir: options.wwwDir ?? path.join(repositoryRoot, 'www'),
     tokenTtlMs: options.tokenTtlMs,
   });
+  let controlSecretFile: string | undefined;
+  if (options.test) {
+    controlSecretFile = controlSecretFileOf(dataDir);
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(controlSecretFile, standin.controlSecret, { mode: 0o600 });
+  }
   await standin.app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
   const address = standin.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
-  return { ...standin, url: `http://127.0.0.1:${port}`, port, close: () => standin.app.close() };
+  return { ...standin, url: `http://127.0.0.1:${port}`, port, controlSecretFile, close: () => standin.app.close() };
 }

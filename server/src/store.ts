@@ -5,7 +5,8 @@ import { Group, Groups, Json, clone } from './wire';
 
 export interface UserRecord {
   user: Json;
-  passwordHash: string;
+  /** Computed off the event loop; awaited where it is compared. */
+  passwordHash: Promise<string>;
   deleted: boolean;
 }
 
@@ -33,7 +34,8 @@ export interface StoreOptions {
 export class GroupState {
   users = new Map<string, UserRecord>();
   tokens = new Map<string, TokenRecord>();
-  externalTokens = new Map<string, { shipperId: string; expiresAt: number }>();
+  /** Tokens of the shipper's interface, each for one shipper and the driver who asked for it. */
+  externalTokens = new Map<string, { shipperId: string; userId: string; expiresAt: number }>();
   trips = new Map<string, TripRecord>();
   /** Order service records by order id (second-region groups). */
   orders = new Map<string, Json>();
@@ -103,8 +105,10 @@ export class GroupState {
     return { user };
   }
 
-  revokeTokensOf(userId: string): void {
-    for (const [token, record] of this.tokens) if (record.userId === userId) this.tokens.delete(token);
+  /** Ends every session of a user but the one named in `keep`. */
+  revokeTokensOf(userId: string, keep?: string): void {
+    for (const [token, record] of this.tokens)
+      if (record.userId === userId && token !== keep) this.tokens.delete(token);
   }
 
   expireAllTokens(): void {

@@ -23,9 +23,9 @@ describe('sign-in', () => {
     expect(JSON.stringify(a.user)).not.toMatch(/scrypt|Kavo-Demo/);
   });
 
-  it('keeps passwords hashed with a salt of their own', () => {
-    const hashes = [...s.state.groups.g1.users.values()].map((u) => u.passwordHash);
-    expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
+  it('keeps passwords hashed with scrypt at a cost of at least 2^15', async () => {
+    const hashes = await Promise.all([...s.state.groups.g1.users.values()].map((u) => u.passwordHash));
+    for (const h of hashes) expect(Number(h.split('$')[1])).toBeGreaterThanOrEqual(2 ** 15);
     expect(JSON.stringify([...s.state.groups.g1.users.values()])).not.toContain('Kavo-Demo-2024');
   });
 

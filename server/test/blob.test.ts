@@ -28,7 +28,7 @@ function filesOutsideDataDir(): string[] {
 describe('the blob store', () => {
   it('stores the bytes PUT to the SAS URL of the tracking service and reads them back', async () => {
     const sas = await call(s, 'GET', '/api/g1/tracking/generateSAS', { token });
-    expect(sas.body.sasUrl).toMatch(new RegExp(`^/blob/evidencias/${sas.body.blobName}\\?sv=.*&sig=`));
+    expect(sas.body.sasUrl).toMatch(new RegExp(`^/blob/g1/evidencias/${sas.body.blobName}\\?sv=.*&sig=`));
     expect((await put(sas.body.sasUrl)).status).toBe(201);
     const back = await s.app.inject({ method: 'GET', url: sas.body.sasUrl });
     expect(back.rawPayload).toEqual(jpeg);
@@ -39,14 +39,19 @@ describe('the blob store', () => {
       token,
       body: [{ fileName: 'F-1_2026.jpeg', orderAccountOid: 'cta-rivasa-01', orderOid: 'PED 10/01' }],
     });
-    const { path: dir, fileName } = paths.body.item[0];
-    expect(dir).toBe('emb-rivasa/cta-rivasa-01/PED_10_01/');
+    expect(paths.body.item[0].path).toBe('emb-rivasa/cta-rivasa-01/PED_10_01/');
+    // An order of the driver's trip in transit.
+    const own = await call(s, 'POST', '/api/g1/evidence/pathBuilder/tenant/emb-rivasa', {
+      token,
+      body: [{ fileName: 'F-1_2026.jpeg', orderAccountOid: 'cta-rivasa-01', orderOid: 'PED-100111' }],
+    });
+    const { path: dir, fileName } = own.body.item[0];
     const key = await call(s, 'POST', '/api/g1/evidence/signatureAccessKey', {
       token,
       body: { fileName: dir + fileName },
     });
     expect((await put(key.body.item.sasURL)).status).toBe(201);
-    expect(existsSync(path.join(s.dataDir, 'blobs', 'ordenes', dir, fileName))).toBe(true);
+    expect(existsSync(path.join(s.dataDir, 'blobs', 'g1', 'ordenes', dir, fileName))).toBe(true);
   });
 
   it.each([
@@ -65,9 +70,10 @@ describe('the blob store', () => {
   });
 
   it.each([
-    '/blob/ordenes/..%2F..%2F..%2Fescape.jpeg',
-    '/blob/ordenes/%2e%2e/%2e%2e/escape.jpeg',
-    '/blob/evidencias/..%5Cescape.jpeg',
+    '/blob/g1/ordenes/..%2F..%2F..%2Fescape.jpeg',
+    '/blob/g1/ordenes/%2e%2e/%2e%2e/escape.jpeg',
+    '/blob/g1/evidencias/..%5Cescape.jpeg',
+    '/blob/..%2F..%2F/ordenes/escape.jpeg',
   ])('refuses a PUT to %s and writes nothing outside the data folder', async (url) => {
     const r = await put(`${url}?se=2099-01-01T00:00:00Z&sig=x`);
     // Refused as a bad name, or resolved by the HTTP layer to a path outside the store.

@@ -1,20 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { CONTROL_SECRET_HEADER } from '../src/routes/control-routes';
 import { RunningStandin, startStandin } from '../src/standin';
 
 let s: RunningStandin;
+let token: string;
 beforeEach(async () => {
   s = await startStandin({ port: 0, test: true });
+  ({ token } = (await (
+    await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} })
+  ).json()) as { token: string });
 });
 afterEach(() => s.close());
 
+/** Control calls carry the run's secret. */
+const controlHeaders = () => ({ [CONTROL_SECRET_HEADER]: s.controlSecret });
 const post = (path: string, body: unknown) =>
   fetch(`${s.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(path.startsWith('/__control/') ? controlHeaders() : {}) },
     body: JSON.stringify(body),
   });
-const emails = () => fetch(`${s.url}/api/g1/main/usuarios?getEmails=1`);
+const control = (path: string) => fetch(`${s.url}/__control${path}`, { headers: controlHeaders() });
+const emails = () => fetch(`${s.url}/api/g1/main/usuarios?getEmails=1`, { headers: { 'x-access-token': token } });
 
 describe('fault injection', () => {
   it('answers the chosen status and body the chosen number of times, then the real answer', async () => {
@@ -29,37 +37,35 @@ describe('fault injection', () => {
       const r = await emails();
       expect([r.status, await r.text()]).toEqual([503, 'fuera de servicio']);
     }
-    expect((await emails()).status).toBe(401);
+    expect((await emails()).status).toBe(200);
   });
 
   it('drops the connection without an answer', async () => {
     await post('/__control/faults', { path: '/api/*/main/usuarios', drop: true });
     await expect(emails()).rejects.toThrow();
-    expect((await emails()).status).toBe(401);
+    expect((await emails()).status).toBe(200);
   });
 
   it('delays a matching request and then answers normally', async () => {
     await post('/__control/faults', { path: '/api/g1/main/usuarios', delayMs: 50 });
-    expect((await emails()).status).toBe(401);
-    const faults = (await (await fetch(`${s.url}/__control/faults`)).json()) as { hits: number }[];
+    expect((await emails()).status).toBe(200);
+    const faults = (await (await control('/faults')).json()) as { hits: number }[];
     expect(faults[0]).toMatchObject({ hits: 1, times: 1 });
   });
 
   it('logs requests with their bodies, masking passwords and tokens', async () => {
+    await fetch(`${s.url}/__control/log`, { method: 'DELETE', headers: controlHeaders() });
     await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} });
-    const log = await (await fetch(`${s.url}/__control/log?path=/auth`)).json();
+    const log = await (await control('/log?path=/auth')).json();
     expect(log).toEqual([
       expect.objectContaining({ method: 'POST', status: 200, body: { username: 'jperez', password: '***', push: {} } }),
     ]);
     await fetch(`${s.url}/rivasa/g1/eventos?token=secreto`, { method: 'POST', body: '{}' });
-    const [event] = (await (await fetch(`${s.url}/__control/log?path=/rivasa/`)).json()) as { query: unknown }[];
+    const [event] = (await (await control('/log?path=/rivasa/')).json()) as { query: unknown }[];
     expect(event.query).toEqual({ token: '***' });
   });
 
   it("masks the token in the address of a shipper interface log's target", async () => {
-    const { token } = (await (
-      await post('/api/g1/main/auth?mobility=1', { username: 'jperez', password: 'Kavo-Demo-2024', push: {} })
-    ).json()) as { token: string };
     const entry = {
       name: 'RIVASA CHECK IN',
       source: 'KAVO-DRIVER',
@@ -71,7 +77,7 @@ describe('fault injection', () => {
       headers: { 'content-type': 'application/json', 'x-access-token': token },
       body: JSON.stringify([entry]),
     });
-    const [logged] = (await (await fetch(`${s.url}/__control/log?path=/interfaceLogs`)).json()) as { body: unknown }[];
+    const [logged] = (await (await control('/log?path=/interfaceLogs')).json()) as { body: unknown }[];
     expect(logged.body).toEqual([{ ...entry, target: '/rivasa/g1/eventos?token=***' }]);
   });
 
@@ -91,6 +97,7 @@ describe('fault injection', () => {
     await post('/__control/faults', { path: '/api/*', status: 500 });
     await post('/__control/reset', {});
     expect(s.state.groups.g1.trips.get('sol-1001')!.doc.estatus).toBe('En Transito');
+    // The fault is gone; the reset also ended the session.
     expect((await emails()).status).toBe(401);
   });
 });

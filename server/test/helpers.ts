@@ -3,10 +3,13 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, Standin } from '../src/app';
+import { CONTROL_SECRET_HEADER } from '../src/routes/control-routes';
 
-export async function makeStandin(options: { tokenTtlMs?: number } = {}): Promise<Standin & { dataDir: string }> {
+export async function makeStandin(
+  options: { tokenTtlMs?: number; signInLimit?: number } = {},
+): Promise<Standin & { dataDir: string }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-standin-test-'));
-  const standin = await buildApp({ test: true, dataDir, tokenTtlMs: options.tokenTtlMs });
+  const standin = await buildApp({ test: true, dataDir, ...options });
   return { ...standin, dataDir };
 }
 
@@ -56,4 +59,12 @@ export async function login(
 /** A trip of the backend, as a fresh copy. */
 export function tripDoc(standin: Standin, id: string, group: 'g1' | 'g2' | 'qa' | 'qa2' = 'g1'): any {
   return structuredClone(standin.state.groups[group].trips.get(id)!.doc);
+}
+
+/** A call to the control endpoints, as the test harness makes it (loopback host, the run's secret). */
+export function control(standin: Standin, method: string, url: string, body?: unknown): Promise<Reply> {
+  return call(standin, method, `/__control${url}`, {
+    body,
+    headers: { host: '127.0.0.1', [CONTROL_SECRET_HEADER]: standin.controlSecret },
+  });
 }

@@ -61,7 +61,7 @@ describe('trip lists', () => {
 });
 
 describe('evidence service', () => {
-  const url = '/api/g1/evidence/tenant/emb-rivasa/shipment/EMB-T-1002';
+  const url = '/api/g1/evidence/tenant/emb-lumi/shipment/EMB-T-1002';
   const body = (fileName: string) => ({
     evidences: [
       {
@@ -74,7 +74,7 @@ describe('evidence service', () => {
             shipmentId: 'EMB-T-1002',
           },
         ],
-        tenantId: 'emb-rivasa',
+        tenantId: 'emb-lumi',
       },
     ],
     eventName: EvidenceConstants.evidenceEvent,

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     gs: GroupState;
     account: UserRecord;
+    /** The access token the request carried (signed-in routes). */
+    token: string;
     logBody?: unknown;
   }
   interface FastifyContextConfig {
@@ -49,16 +51,36 @@ export function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });
 }
 
-/** preValidation hook (after any injected fault, before the body is checked): every route but the public ones needs a live token of a user that still exists. */
+/** Whether a body follows the request's headers. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Sends a refusal before the request's body was read: the connection is closed after the answer, so the
+ * body is neither buffered nor read to its end.
+ */
+export function refuseWithBody(request: FastifyRequest, reply: FastifyReply, body?: unknown): FastifyReply {
+  if (hasBody(request)) reply.header('connection', 'close');
+  return body === undefined ? reply : reply.send(body);
+}
+
+/**
+ * onRequest hook, before a byte of the body is read: every route but the public ones needs a live token of a
+ * user that still exists.
+ */
 export async function requireToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.routeOptions.config?.public) return;
   const header = request.headers['x-access-token'];
   const result = request.gs.checkToken(Array.isArray(header) ? header[0] : header);
   if ('refused' in result) {
+    refuseWithBody(request, reply);
     await (result.refused === 'deleted' ? refuseDeleted(reply) : refuseToken(reply));
     return;
   }
   request.account = result.user;
+  request.token = Array.isArray(header) ? header[0] : header!;
 }
 
 export function driverIdOf(account: UserRecord): string | undefined {

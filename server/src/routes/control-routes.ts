@@ -1,20 +1,54 @@
-/** Test-only control endpoints: reset, fault injection, the request log, and views of the backend's state. */
-import { FastifyInstance } from 'fastify';
+/**
+ * Test-only control endpoints: reset, fault injection, the request log, and views of the backend's state.
+ * They answer only a request addressed to the loopback address the stand-in listens on and carrying the
+ * per-run secret in CONTROL_SECRET_HEADER, which a web page can neither know nor send across origins.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SignInThrottle } from '../auth';
 import { BlobStore, Container, Containers } from '../blob-store';
-import { FaultInjector, FaultRule, RequestLog } from '../faults';
+import { FaultInjector, FaultRule, RequestLog, maskSecrets } from '../faults';
 import * as schema from '../schemas';
 import { StandinState } from '../store';
 import { Group, Groups, Json, clone, isGroup } from '../wire';
+import { refuseWithBody } from './common';
+
+export const CONTROL_SECRET_HEADER = 'x-standin-control';
 
 export interface ControlDeps {
   state: StandinState;
   faults: FaultInjector;
   log: RequestLog;
   blobs: BlobStore;
+  throttle: SignInThrottle;
+  /** The per-run secret a control call must carry. */
+  secret: string;
 }
 
-export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
+/** Whether the Host header names 127.0.0.1 and, once the server listens, its port. */
+function loopbackHost(app: FastifyInstance, host: string | undefined): boolean {
+  const match = /^127\.0\.0\.1(?::(\d+))?$/.exec(host ?? '');
+  if (!match) return false;
+  const address = app.server.address();
+  return !(address && typeof address === 'object') || Number(match[1] ?? 80) === address.port;
+}
+
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function controlRoutes({ state, faults, log, blobs, throttle, secret }: ControlDeps) {
   return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (loopbackHost(app, request.headers.host) && sameSecret(request.headers[CONTROL_SECRET_HEADER], secret)) return;
+      // Answered as if there were no such route.
+      const message = `Ruta no encontrada: ${request.method} ${request.url.split('?')[0]}`;
+      return refuseWithBody(request, reply.code(404), { message });
+    });
+
     const groupOf = (query: Json): Group => (isGroup(String(query.group)) ? (query.group as Group) : 'g1');
     const groupsOf = (query: Json): Group[] => (isGroup(String(query.group)) ? [query.group as Group] : [...Groups]);
 
@@ -22,6 +56,7 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
 
     app.post('/reset', async () => {
       state.reset();
+      throttle.clear();
       faults.clear();
       log.clear();
       await blobs.clear();
@@ -115,13 +150,12 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
         : reply.code(404).send({ message: 'Usuario no encontrado' });
     });
 
-    app.get<{ Querystring: Json }>(
-      '/shipper-events',
-      async (request) => state.groups[groupOf(request.query)].shipperEvents,
+    // Shipper-interface tokens masked, as in the request log.
+    app.get<{ Querystring: Json }>('/shipper-events', async (request) =>
+      maskSecrets(state.groups[groupOf(request.query)].shipperEvents),
     );
-    app.get<{ Querystring: Json }>(
-      '/interface-logs',
-      async (request) => state.groups[groupOf(request.query)].interfaceLogs,
+    app.get<{ Querystring: Json }>('/interface-logs', async (request) =>
+      maskSecrets(state.groups[groupOf(request.query)].interfaceLogs),
     );
     app.get<{ Querystring: Json }>('/evidences', async (request) =>
       Object.fromEntries(state.groups[groupOf(request.query)].evidences),
@@ -152,10 +186,10 @@ export function controlRoutes({ state, faults, log, blobs }: ControlDeps) {
       return record;
     });
 
-    app.get<{ Params: Json }>('/blobs/:container/*', async (request, reply) => {
+    app.get<{ Params: Json; Querystring: Json }>('/blobs/:container/*', async (request, reply) => {
       const container = request.params.container as Container;
       if (!Containers.includes(container)) return reply.code(404).send({ message: 'Contenedor no encontrado' });
-      const bytes = await blobs.get(container, String(request.params['*']));
+      const bytes = await blobs.get(groupOf(request.query), container, String(request.params['*']));
       return bytes ? { exists: true, size: bytes.length } : { exists: false };
     });
   };

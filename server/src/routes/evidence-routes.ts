@@ -1,19 +1,18 @@
 /** The evidence service: order evidence per shipment and tenant, file paths, and SAS URLs for their files. */
 import { FastifyInstance } from 'fastify';
 import { EvidenceConstants } from '../../../src/environments/shared-settings';
-import { BlobNameError, BlobStore } from '../blob-store';
+import { BlobNameError, BlobStore, checkBlobName } from '../blob-store';
 import { completeWhenDone } from '../changes';
+import { EVIDENCE_REPLAY_LIMIT } from '../limits';
 import * as schema from '../schemas';
+import { TripRecord } from '../store';
 import { Json, clone } from '../wire';
-import { badRequest, requireToken } from './common';
+import { badRequest, forbidden, refuseNotLongerValid, requireToken } from './common';
+import { evidenceFoldersOf, orderIdsOf, ownerOf, ownTrips, segment, shipperIdOf } from './ownership';
 
-/** A path segment made of safe characters only. */
-function segment(text: string): string {
-  const clean = String(text ?? '')
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/^[._-]+/, '');
-  return clean || 'sin-dato';
-}
+/** Whether a trip is the shipment that evidence calls name by shipper id and shipment id. */
+const isShipment = (shipperId: string, shipmentId: string) => (trip: TripRecord) =>
+  shipperIdOf(trip) === shipperId && trip.doc.referenciaInterna === shipmentId;
 
 /** Merges order evidence into a list: known orders get the new items of each shipment; a file already kept is not added again. */
 export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
@@ -39,11 +38,13 @@ export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
 
 export function evidenceRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preValidation', requireToken);
+    app.addHook('onRequest', requireToken);
 
     app.get<{ Params: { shipperId: string; shipmentId: string } }>(
       '/tenant/:shipperId/shipment/:shipmentId',
       async (request, reply) => {
+        const owner = ownerOf(request, isShipment(request.params.shipperId, request.params.shipmentId));
+        if ('other' in owner) return refuseNotLongerValid(reply);
         const items = request.gs.evidences.get(`${request.params.shipperId}|${request.params.shipmentId}`);
         if (!items?.length) return reply.code(404).send({ message: EvidenceConstants.evidencesNotFoundError });
         return { item: clone(items) };
@@ -67,7 +68,14 @@ export function evidenceRoutes(blobs: BlobStore) {
     app.post('/signatureAccessKey', { schema: { body: schema.signatureAccessKeyBody } }, async (request, reply) => {
       const fileName = (request.body as Json).fileName;
       try {
-        return { item: { sasURL: blobs.sasUrl('ordenes', fileName), fileName } };
+        // The file must lie in the folder of an order of one of the driver's own trips.
+        const folder = checkBlobName(fileName).split('/').slice(0, -1).join('/');
+        const gs = request.gs;
+        if (!ownTrips(request).some((trip) => evidenceFoldersOf(gs, trip).has(folder))) {
+          const other = [...gs.trips.values()].some((trip) => evidenceFoldersOf(gs, trip).has(folder));
+          return other ? refuseNotLongerValid(reply) : forbidden(reply);
+        }
+        return { item: { sasURL: blobs.sasUrl(gs.group, 'ordenes', fileName), fileName } };
       } catch (e) {
         if (e instanceof BlobNameError) return badRequest(reply, e.message);
         throw e;
@@ -77,12 +85,19 @@ export function evidenceRoutes(blobs: BlobStore) {
     app.post<{ Params: { shipperId: string; shipmentId: string } }>(
       '/tenant/:shipperId/shipment/:shipmentId',
       // Pending evidence replayed after a long time offline carries every image inline.
-      { schema: { body: schema.saveEvidencesBody }, bodyLimit: 512 * 1024 * 1024 },
-      async (request) => {
+      { schema: { body: schema.saveEvidencesBody }, bodyLimit: EVIDENCE_REPLAY_LIMIT },
+      async (request, reply) => {
+        const owner = ownerOf(request, isShipment(request.params.shipperId, request.params.shipmentId));
+        if ('other' in owner) return refuseNotLongerValid(reply);
+        if ('none' in owner) return reply.code(404).send({ message: 'Solicitud no encontrada' });
+        const incoming = clone((request.body as Json).evidences as Json[]);
+        // Evidence only for the orders of that shipment.
+        const orders = orderIdsOf(owner.own);
+        const foreign = incoming.map((e) => String(e.order.id)).filter((id) => !orders.has(id));
+        if (foreign.length) return reply.code(404).send({ message: `Órdenes no encontradas: ${foreign.join(', ')}` });
         const key = `${request.params.shipperId}|${request.params.shipmentId}`;
         const list = request.gs.evidences.get(key) ?? [];
         // The image travels only in the device's pending copy; the service keeps the records.
-        const incoming = clone((request.body as Json).evidences as Json[]);
         for (const e of incoming) for (const b of e.shipments) for (const i of b.items) delete i.image;
         mergeOrderEvidence(list, incoming);
         request.gs.evidences.set(key, list);

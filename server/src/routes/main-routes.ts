@@ -1,7 +1,7 @@
 /** The main backend: sign-in, user account, trips and their status, shipper locations and interface logs. */
 import { FastifyInstance } from 'fastify';
 import { HttpErrorKind } from '../../../src/environments/shared-settings';
-import { hashPassword, newToken, verifyPassword } from '../auth';
+import { SignInThrottle, hashPassword, newToken, unknownUserHash, verifyPassword } from '../auth';
 import { applyStatus } from '../changes';
 import * as schema from '../schemas';
 import { TripRecord } from '../store';
@@ -17,19 +17,43 @@ import {
   refuseNotLongerValid,
   requireToken,
 } from './common';
+import { ownTrips, shipperIdOf } from './ownership';
 
 const PAST_PAGE_SIZE = 20;
 const EXTERNAL_TOKEN_TTL_MS = 10 * 60_000;
+/** The app's own minimum length of a new password. */
+export const MIN_PASSWORD_LENGTH = 6;
+export const TAKEN_EMAIL_MESSAGE = 'El correo electrónico ya existe, intenta con uno diferente';
+export const THROTTLED_MESSAGE = 'Demasiados intentos fallidos: espere un minuto e intente de nuevo';
 
-export async function mainRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', requireToken);
+export function mainRoutes(throttle: SignInThrottle) {
+  return async (app: FastifyInstance): Promise<void> => {
+    await registerMainRoutes(app, throttle);
+  };
+}
+
+async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle): Promise<void> {
+  app.addHook('onRequest', requireToken);
 
   app.post('/auth', { schema: { body: schema.loginBody }, config: { public: true } }, async (request, reply) => {
     const { username, password } = request.body as Json;
-    const record = request.gs.userByName(String(username).trim());
-    if (!record || !verifyPassword(String(password).trim(), record.passwordHash)) {
-      return reply.code(401).send({ message: 'Usuario o contraseña incorrectos' });
+    const name = String(username).trim();
+    const key = `${request.gs.group}|${name.toLowerCase()}`;
+    const waitMs = throttle.waitMs(key);
+    if (waitMs > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(waitMs / 1000)))
+        .send({ message: THROTTLED_MESSAGE });
     }
+    // Counted as failed until it matches, so that attempts sent together cannot pass the limit together.
+    throttle.fail(key);
+    const record = request.gs.userByName(name);
+    // An unknown user costs one hash check too, so that the answer time does not tell users apart.
+    const hash = record ? await record.passwordHash : await unknownUserHash();
+    const matches = await verifyPassword(String(password).trim(), hash);
+    if (!record || !matches) return reply.code(401).send({ message: 'Usuario o contraseña incorrectos' });
+    throttle.succeed(key);
     if (record.deleted) return reply.code(403).type('text/plain; charset=utf-8').send(HttpErrorKind.InactiveUser);
     const push = (request.body as Json).push;
     if (push && typeof push === 'object') record.user.push = clone(push);
@@ -52,16 +76,43 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       if (request.params.userId !== request.account.user._id) return forbidden(reply);
       const body = request.body as Json;
-      const user = request.account.user;
+      const account = request.account;
+      const user = account.user;
+      let newHash: string | undefined;
+      if (body.password !== undefined) {
+        if (body.password.length < MIN_PASSWORD_LENGTH)
+          return badRequest(reply, `password debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+        // The forced first change comes right after a sign-in with the current password; any other change
+        // must name the current password.
+        if (!user.primerLogin) {
+          const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
+          if (!(await verifyPassword(current, await account.passwordHash)))
+            return forbidden(reply, 'La contraseña actual no coincide');
+        }
+        newHash = await hashPassword(body.password);
+      }
+      if (typeof body.email === 'string' && body.email.trim() !== '') {
+        const wanted = body.email.trim().toLowerCase();
+        const taken = [...request.gs.users.values()].some(
+          (u) =>
+            u !== account &&
+            String(u.user.email ?? '')
+              .trim()
+              .toLowerCase() === wanted,
+        );
+        if (taken) return reply.code(409).send({ message: TAKEN_EMAIL_MESSAGE });
+      }
       // Identity and account links are the backend's; only the profile fields, password and flags change.
       for (const field of ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial', 'primerLogin']) {
         if (body[field] !== undefined) user[field] = body[field];
       }
-      if (body.password !== undefined) {
-        request.account.passwordHash = hashPassword(body.password);
+      if (newHash) {
+        account.passwordHash = Promise.resolve(newHash);
         user.primerLogin = false;
+        // Sessions opened with the old password end; the one that made the change goes on.
+        request.gs.revokeTokensOf(user._id, request.token);
       }
-      return request.gs.publicUser(request.account);
+      return request.gs.publicUser(account);
     },
   );
 
@@ -85,13 +136,18 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     '/shipper/:shipperId/externalAuth',
     { schema: { body: schema.emptyRecordBody } },
     async (request, reply) => {
-      const shipper = findShipper(request.gs.trips.values(), request.params.shipperId);
+      // Only a shipper of one of the driver's own trips.
+      const shipper = findShipper(ownTrips(request), request.params.shipperId);
       const sharing = shipper?.configuracion?.shareShipmentRC;
       if (!shipper || !sharing?.isEnabled || request.query.customerAPIid !== 'rivasa') {
         return notFound(reply, 'El embarcador no tiene una interfaz externa configurada');
       }
       const token = newToken();
-      request.gs.externalTokens.set(token, { shipperId: shipper._id, expiresAt: Date.now() + EXTERNAL_TOKEN_TTL_MS });
+      request.gs.externalTokens.set(token, {
+        shipperId: shipper._id,
+        userId: request.account.user._id,
+        expiresAt: Date.now() + EXTERNAL_TOKEN_TTL_MS,
+      });
       return { token };
     },
   );
@@ -99,8 +155,9 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { shipperId: string; locationId: string } }>(
     '/embarcadores/:shipperId/ubicaciones/:locationId',
     async (request, reply) => {
+      const ownShipper = ownTrips(request).some((t) => shipperIdOf(t) === request.params.shipperId);
       const location = request.gs.locations.get(`${request.params.shipperId}|${request.params.locationId}`);
-      if (!location) return notFound(reply, 'Ubicación no encontrada');
+      if (!location || !ownShipper) return notFound(reply, 'Ubicación no encontrada');
       return { _id: location.locationId, alias: location.alias, nombre: location.nombre };
     },
   );
@@ -108,9 +165,15 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { shipperId: string } }>(
     '/shipperId/:shipperId/interfaceLogs',
     { schema: { body: schema.interfaceLogsBody } },
-    async (request) => {
-      for (const entry of request.body as Json[])
-        request.gs.interfaceLogs.push({ ...clone(entry), tenantId: entry.tenantId ?? request.params.shipperId });
+    async (request, reply) => {
+      const shipperId = request.params.shipperId;
+      const entries = request.body as Json[];
+      if (
+        !ownTrips(request).some((t) => shipperIdOf(t) === shipperId) ||
+        entries.some((e) => (e.tenantId ?? shipperId) !== shipperId)
+      )
+        return forbidden(reply);
+      for (const entry of entries) request.gs.interfaceLogs.push({ ...clone(entry), tenantId: shipperId });
       return { message: 'Registro guardado' };
     },
   );

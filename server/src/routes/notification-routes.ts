@@ -5,7 +5,7 @@ import { Json, clone } from '../wire';
 import { badRequest, forbidden, requireToken } from './common';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', requireToken);
+  app.addHook('onRequest', requireToken);
 
   app.get<{ Params: { userId: string }; Querystring: Json }>(
     '/notifications/push/users/:userId',

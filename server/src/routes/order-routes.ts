@@ -2,13 +2,15 @@
 import { FastifyInstance } from 'fastify';
 import * as schema from '../schemas';
 import { Json, clone } from '../wire';
-import { notFound, requireToken } from './common';
+import { notFound, ownTrip, refuseNotLongerValid, requireToken } from './common';
+import { orderIdsOf, ownOrderIds, ownerOf } from './ownership';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', requireToken);
+  app.addHook('onRequest', requireToken);
 
-  const tenantOrder = (orders: Map<string, Json>, tenant: string, id: string) => {
-    const order = orders.get(id);
+  // Orders of other drivers' trips are answered as unknown ones.
+  const tenantOrder = (orders: Map<string, Json>, tenant: string, id: string, own: Set<string>) => {
+    const order = own.has(id) ? orders.get(id) : undefined;
     return order && order.shipperId === tenant ? order : undefined;
   };
 
@@ -17,8 +19,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: schema.byOidsBody } },
     async (request) => {
       const ids: string[] = (request.body as Json).ordersIds;
+      const own = ownOrderIds(request);
       return ids
-        .map((id) => tenantOrder(request.gs.orders, request.params.tenantId, String(id)))
+        .map((id) => tenantOrder(request.gs.orders, request.params.tenantId, String(id), own))
         .filter(Boolean)
         .map((o) => clone(o));
     },
@@ -29,8 +32,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: schema.orderSearchBody } },
     async (request) => {
       const body = request.body as Json;
+      const own = ownOrderIds(request);
       const matches = [...request.gs.orders.values()].filter(
         (o) =>
+          own.has(o._id) &&
           o.shipperId === request.params.tenantId &&
           (!body.orderOid || o._id === body.orderOid) &&
           (!body.folio || o.folio === body.folio) &&
@@ -46,8 +51,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: schema.mobilityBody } },
     async (request, reply) => {
       const updates: Json[] = (request.body as Json).orders.orders;
-      // All or nothing: an unknown order refuses the whole update before anything changes.
-      const targets = updates.map((u) => tenantOrder(request.gs.orders, request.params.tenantId, u._id));
+      const trip = ownTrip(request, reply, (request.body as Json).shipmentRequestOid);
+      if (!trip) return reply;
+      // All or nothing: an order unknown or not of that trip refuses the whole update before anything changes.
+      const own = orderIdsOf(trip);
+      const targets = updates.map((u) => tenantOrder(request.gs.orders, request.params.tenantId, u._id, own));
       const missing = updates.filter((_, i) => !targets[i]).map((u) => u._id);
       if (missing.length) return notFound(reply, `Órdenes no encontradas: ${missing.join(', ')}`);
       updates.forEach((update, i) => {
@@ -73,12 +81,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { tenantId: string } }>(
     '/tenant/:tenantId/evidence',
     { schema: { body: schema.orderEvidenceBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as Json;
+      const owner = ownerOf(request, (t) => t.doc.detalles.some((s: Json) => s._id === body.stopId));
+      if ('other' in owner) return refuseNotLongerValid(reply);
+      if ('none' in owner) return notFound(reply, 'Parada no encontrada');
+      const own = orderIdsOf(owner.own);
       const updated: string[] = [];
       for (const entry of body.orders) {
         const id = typeof entry === 'string' ? entry : entry?._id;
-        const order = id ? tenantOrder(request.gs.orders, request.params.tenantId, String(id)) : undefined;
+        const order = id ? tenantOrder(request.gs.orders, request.params.tenantId, String(id), own) : undefined;
         if (!order) continue;
         order.evidences ??= [];
         if (!order.evidences.some((e: Json) => e.detalle === body.stopId && e.archivo === body.file)) {

@@ -18,7 +18,7 @@ import {
 
 export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preValidation', requireToken);
+    app.addHook('onRequest', requireToken);
 
     const options = (gs: GroupState, trip: TripRecord, skipStatus: boolean) => ({
       skipStatus,
@@ -68,9 +68,10 @@ export function trackingRoutes(blobs: BlobStore) {
       },
     );
 
-    app.get('/generateSAS', async () => {
+    // A new name each time: the URL reaches that one blob of the driver's group only.
+    app.get('/generateSAS', async (request) => {
       const blobName = blobs.newBlobName();
-      return { sasUrl: blobs.sasUrl('evidencias', blobName), blobName };
+      return { sasUrl: blobs.sasUrl(request.gs.group, 'evidencias', blobName), blobName };
     });
 
     app.put<{ Params: { tripId: string; detailOid: string; evidenceOid: string } }>(
