@@ -29,7 +29,7 @@ import {
   NotificationsService,
   RejectedEvidenceItem,
 } from '../../services/notifications/notifications-service';
-import { MessageMarkupPipe } from './message-markup';
+import { MessageMarkup } from './message-markup';
 import { ElapsedTimePipe, NotificationEventFilterPipe } from './notification-format';
 import {
   NOTIFICATIONS_PAGE_SIZE,
@@ -65,7 +65,7 @@ interface Completable {
     StatusIcons,
     NotificationEventFilterPipe,
     ElapsedTimePipe,
-    MessageMarkupPipe,
+    MessageMarkup,
   ],
   templateUrl: './notifications-screen.html',
   styleUrl: './notifications-screen.scss',
