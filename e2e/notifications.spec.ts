@@ -75,11 +75,13 @@ test.describe('notificaciones', () => {
     const since = (await backend.requests()).at(-1)?.seq ?? 0;
 
     await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(entries(page)).toHaveCount(20);
     await expect(rejectedEntries(page)).toHaveText([/Evidencia rechazada\s*Hace 6 hora\(s\)\./]);
     await expect(inbox(page).locator('.notification-list .entry.unseen')).toHaveCount(9);
     await expect(entries(page).first().locator('.entry-title')).toHaveText('Viaje asignado');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500); // the page transition
     await page.screenshot({ path: 'test-results/screenshots/notifications-inbox.png' });
 
     // The server marks the nine as seen; on screen they stay grey until tapped.
@@ -129,15 +131,15 @@ test.describe('notificaciones', () => {
     await expect(entry.locator('.entry-message br')).toHaveCount(1);
     await expect(entry.locator('.entry-message')).toHaveText('UrgenteSegunda línea abrirpulsar');
     await expect(entry.locator('.entry-message a, .entry-message img, .entry-message script')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screenshots/notifications-markup.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/screenshots/notifications-360.png' });
     await entry.getByText('abrir').click();
     await entry.getByText('pulsar').click();
     // The seeded record with an image and a script in its message shows its text only.
     await expect(entries(page).filter({ hasText: 'Aviso importante' })).toHaveCount(1);
     expect(await page.evaluate(() => (window as unknown as { __kavoXss?: number }).__kavoXss)).toBeUndefined();
     await expect(page).toHaveURL(/\/notifications$/);
-    await page.screenshot({ path: 'test-results/screenshots/notifications-markup.png' });
-    await page.setViewportSize({ width: 360, height: 780 });
-    await page.screenshot({ path: 'test-results/screenshots/notifications-360.png' });
   });
 
   test('una notificación que llega con la bandeja abierta la vuelve a cargar', async ({ page, backend }) => {
@@ -180,6 +182,9 @@ test.describe('evidencia rechazada', () => {
     await expect(facts).toContainText('Orden');
     await expect(screen(page).locator('img.placeholder')).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-360.png' });
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await takePicture(page);
     await expect(screen(page).locator('img.picture')).not.toHaveClass(/placeholder/);
@@ -227,6 +232,7 @@ test.describe('evidencia rechazada', () => {
     await page.clock.fastForward(61_000);
     await expect(alert(page).locator('.alert-title')).toHaveText('No se actualizó la evidencia.');
     await expect(alert(page).locator('.alert-message')).toHaveText('Revisa que estés conectado a internet.');
+    await page.waitForTimeout(300); // the alert's entrance
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-timeout.png' });
     await pressAlertButton(page, 'Aceptar');
     await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
