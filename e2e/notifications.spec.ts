@@ -25,6 +25,7 @@ async function openInboxFromBell(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(entries(page).first()).toBeVisible();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500); // the page transition
 }
 
 /** How often each active fault of the stand-in has struck. */
