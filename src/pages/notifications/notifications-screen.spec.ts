@@ -144,6 +144,19 @@ describe('NotificationsScreen', () => {
     expect(f.alerts.showAlert).not.toHaveBeenCalled();
   });
 
+  it('a record the next page repeats (a new one arrived in between) is listed once', async () => {
+    const f = await setUp();
+    await f.answer(notes(0, 20));
+    const more = f.screen.loadMore();
+    await f.answer([...notes(19, 3), ...notes(21, 1)]);
+    await more;
+    expect(
+      f.screen['notifications']()
+        .map((n) => n._id)
+        .slice(18),
+    ).toEqual(['n18', 'n19', 'n20', 'n21']);
+  });
+
   it('"newNotification" reloads while the inbox is shown, and no longer once it is gone', async () => {
     const f = await setUp();
     await f.answer(notes(0, 2));

@@ -144,7 +144,8 @@ export class NotificationsScreen {
       this.notifications.update((list) => {
         // Paging by position repeats a record when a new one arrived in between: keep the first copy.
         const listed = new Set(list.map((n) => n._id));
-        return [...list, ...page.filter((n) => !listed.has(n._id))];
+        const fresh = page.filter((n) => !listed.has(n._id) && Boolean(listed.add(n._id)));
+        return [...list, ...fresh];
       });
       if (page.length < NOTIFICATIONS_PAGE_SIZE) this.canLazyLoad.set(false);
       void this.updateUnseenNotifications(page, provider);
