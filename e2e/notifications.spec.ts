@@ -114,6 +114,7 @@ test.describe('notificaciones', () => {
       .map((r) => `${r.query.limit}/${r.query.skip}`);
     expect(pages).toContain('20/20');
     expect(pages.filter((p) => p !== '20/0' && p !== '20/20')).toEqual([]);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/screenshots/notifications-end.png' });
   });
 
