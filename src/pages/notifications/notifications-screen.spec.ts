@@ -120,6 +120,14 @@ describe('NotificationsScreen', () => {
     expect(f.notifications.updateNotifications).toHaveBeenCalledTimes(1);
   });
 
+  it('an empty inbox shows only the bell watermark, without a load-more trigger', async () => {
+    const f = await setUp();
+    await f.answer([]);
+    expect(f.el.querySelector('.empty')?.textContent?.trim()).toBe('Sin notificaciones');
+    expect(count(f.el, 'ion-infinite-scroll, .entry')).toBe(0);
+    expect(f.notifications.updateNotifications).not.toHaveBeenCalled();
+  });
+
   it('a failed page shows the alert and keeps the list and the trigger', async () => {
     const f = await setUp();
     await f.answer(notes(0, 20));
