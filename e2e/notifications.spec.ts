@@ -11,7 +11,7 @@ const entries = (page: Page) => inbox(page).locator('.notification-list .entry')
 const rejectedEntries = (page: Page) => inbox(page).locator('.rejected-list .entry');
 const screen = (page: Page) => page.locator('app-rejected-evidence');
 
-/** Signs in; with `restart` the app is opened again with the stored session, as the shell then reads the inbox. */
+/** Signs in, then opens the app again with the stored session: only a start with a session reads the inbox. */
 async function signInAndRestart(page: Page): Promise<void> {
   await signInToTrips(page, demo.driver);
   await page.reload();
