@@ -20,8 +20,8 @@ export const routes: Routes = [
   {
     path: PageRoute.NotificationsPage,
     canMatch: [AuthGuard],
-    loadComponent: titlePage,
-    data: { title: 'Notificaciones' },
+    loadChildren: () =>
+      import('../pages/notifications/notifications-page-module').then((m) => m.NotificationsPageModule),
   },
   { path: PageRoute.TutorialPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Tutorial' } },
 ];

@@ -160,6 +160,20 @@ describe('NotificationsService', () => {
       expect(counts).toEqual([2, 0]);
     });
 
+    it('publishes the rejected pictures of the fetched pages after each fetch; a failed fetch publishes nothing', async () => {
+      const lists: string[][] = [];
+      service.rejectedEvidenceObservable.subscribe((list) => lists.push(list.map((i) => `${i._id}@${i.detailId}`)));
+      const rejection = { _id: 'sol-1', action: 'evidencia-rechazada', date: '', message: '', detailId: 'det-1' };
+      const first = service.getUserNotifications('MAIN_PROVIDER', 'u1');
+      http.expectOne(() => true).flush([{ _id: 'n0', action: 'viaje-asignado', date: '', message: '' }, rejection]);
+      await first;
+      const failed = service.getUserNotifications('MAIN_PROVIDER', 'u1', 20, 20);
+      http.expectOne(() => true).flush('no', { status: 500, statusText: 'Server Error' });
+      await expect(failed).rejects.toBeTruthy();
+      service.resolveRejectedEvidence('sol-1');
+      expect(lists).toEqual([['sol-1@det-1'], []]);
+    });
+
     it('marks as seen, then fetches the first page again', async () => {
       const update = service.updateNotifications('MAIN_PROVIDER', 'u1', { notificaciones: ['n0'] });
       const put = http.expectOne('/api/g1/notifications/notifications/push/u1');

@@ -7,6 +7,7 @@ import { DeviceInfo } from '../../platform/device/device-info';
 import { PushMessage, PushMessaging } from '../../platform/push/push-messaging';
 import { ObservableService } from '../feedback/observable-service';
 import { ToastService } from '../feedback/toast-service';
+import { RejectedEvidenceBook } from './rejected-evidence';
 
 /** One inbox record, as the notifications backend sends it. */
 export interface Notification {
@@ -25,6 +26,8 @@ export interface RejectedEvidenceItem {
   detailId: string;
   action?: string;
   date?: string;
+  /** The trip's `_id` when the inbox record names it apart from its own `_id`. */
+  solicitud?: string;
 }
 
 export const newNotificationEvent = 'newNotification';
@@ -54,6 +57,7 @@ export class NotificationsService {
   private queue: string[] = [];
   private readonly unseenCount = new Subject<number>();
   private listening = false;
+  private readonly rejected = new RejectedEvidenceBook();
 
   /** Fetches the push token on Android, then listens for messages (once per run). */
   async getToken(): Promise<void> {
@@ -125,7 +129,10 @@ export class NotificationsService {
     return notifications.filter((notification) => !notification.seen).length;
   }
 
-  /** One inbox page (20 from the start by default); publishes that page's unseen count. */
+  /**
+   * One inbox page (20 from the start by default); publishes that page's unseen count, then the
+   * rejected pictures the driver's fetched pages announce.
+   */
   async getUserNotifications(
     providerGroup: string,
     userId: string,
@@ -135,6 +142,7 @@ export class NotificationsService {
     const url = `${this.baseUrl(providerGroup)}/notifications/push/users/${userId}?limit=${limit || defaultNotificationsLimit}&skip=${skip || 0}`;
     const notifications = (await firstValueFrom(this.http.get<Notification[]>(url))) ?? [];
     this.notifyUnseenNotifications(this.unseenNotificationsFunction(notifications));
+    this.emitRejectedEvidences(this.rejected.add(userId, notifications));
     return notifications;
   }
 
@@ -153,6 +161,11 @@ export class NotificationsService {
 
   emitRejectedEvidences(list: RejectedEvidenceItem[]): void {
     this.rejectedEvidenceObservable.next(list);
+  }
+
+  /** A rejected picture was replaced: its entry goes from the list for the rest of the run. */
+  resolveRejectedEvidence(notificationId: string): void {
+    this.emitRejectedEvidences(this.rejected.resolve(notificationId));
   }
 
   private baseUrl(providerGroup: string): string {

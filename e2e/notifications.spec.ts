@@ -1,0 +1,265 @@
+import { Page } from '@playwright/test';
+import { demo, expect, test } from './fixtures';
+import { alert, dismissToasts, openMenu, pressAlertButton, signInToTrips } from './journey-helpers';
+
+const DRIVER_ID = 'usr-001';
+const REJECTED_TRIP = 'sol-1101';
+const XSS = '<img src=x onerror=alert(1)>';
+
+const inbox = (page: Page) => page.locator('app-notifications');
+const entries = (page: Page) => inbox(page).locator('.notification-list .entry');
+const rejectedEntries = (page: Page) => inbox(page).locator('.rejected-list .entry');
+const screen = (page: Page) => page.locator('app-rejected-evidence');
+
+/** Signs in, then opens the app again with the stored session: only a start with a session reads the inbox. */
+async function signInAndRestart(page: Page): Promise<void> {
+  await signInToTrips(page, demo.driver);
+  await page.reload();
+  await expect(page.locator('app-shipment-item').first()).toBeVisible();
+  await page.locator('#app-splash').waitFor({ state: 'detached' });
+}
+
+async function openInboxFromBell(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(entries(page).first()).toBeVisible();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500); // the page transition
+}
+
+/** How often each active fault of the stand-in has struck. */
+async function faultHits(url: string): Promise<number[]> {
+  const faults = (await (await fetch(`${url}/__control/faults`)).json()) as { hits: number }[];
+  return faults.map((f) => f.hits);
+}
+
+/** A small JPEG drawn in the page, as the camera (a file chooser in a browser) would hand it over. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2a6f97';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#f5a623';
+    g.fillRect(40, 60, 240, 120);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function takePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: 'TOMAR NUEVA EVIDENCIA' }).click();
+  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+  await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
+}
+
+async function openRejectedEvidence(page: Page): Promise<void> {
+  await rejectedEntries(page).filter({ hasText: 'Evidencia rechazada' }).click();
+  await expect(page).toHaveURL(/\/notifications\/rejected-evidences\?data=/);
+  await expect(screen(page).locator('.trip-id')).toHaveText('T-1101');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+test.describe('notificaciones', () => {
+  test('la bandeja pagina de 20 en 20, marca vistas las no vistas y el contador baja', async ({ page, backend }) => {
+    await signInAndRestart(page);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.bell-badge')).toHaveText('9');
+    await expect(menu.locator('.menu-option').last()).toHaveText('Evidencias Rechazadas');
+    await page.waitForTimeout(400); // the menu's slide-in animation
+    await page.screenshot({ path: 'test-results/screenshots/notifications-menu-badge.png' });
+    const since = (await backend.requests()).at(-1)?.seq ?? 0;
+
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(entries(page)).toHaveCount(20);
+    await expect(rejectedEntries(page)).toHaveText([/Evidencia rechazada\s*Hace 6 hora\(s\)\./]);
+    await expect(inbox(page).locator('.notification-list .entry.unseen')).toHaveCount(9);
+    await expect(entries(page).first().locator('.entry-title')).toHaveText('Viaje asignado');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500); // the page transition
+    await page.screenshot({ path: 'test-results/screenshots/notifications-inbox.png' });
+
+    // The server marks the nine as seen; on screen they stay grey until tapped.
+    const marked = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith(`/push/${DRIVER_ID}`));
+    expect(marked.body.notificaciones).toHaveLength(9);
+    await expect
+      .poll(async () => (await backend.notifications())[DRIVER_ID].filter((n: { seen: boolean }) => !n.seen).length)
+      .toBe(0);
+    await inbox(page).locator('ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.locator('.bell-badge')).toHaveCount(0);
+    await menu.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    const before = (await backend.requests({ since })).length;
+    await entries(page).first().click();
+    await expect(entries(page).first()).not.toHaveClass(/unseen/);
+    expect((await backend.requests({ since })).length).toBe(before);
+
+    // The end of the list asks for the next page: seven more, and then no further trigger.
+    await entries(page).last().scrollIntoViewIfNeeded();
+    await inbox(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect(entries(page)).toHaveCount(27);
+    await expect(inbox(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    const pages = (await backend.requests({ since }))
+      .filter((r) => r.method === 'GET' && r.path.endsWith(`/push/users/${DRIVER_ID}`))
+      .map((r) => `${r.query.limit}/${r.query.skip}`);
+    expect(pages).toContain('20/20');
+    expect(pages.filter((p) => p !== '20/0' && p !== '20/20')).toEqual([]);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'test-results/screenshots/notifications-end.png' });
+  });
+
+  test('el marcado del mensaje se ve con formato y nada de él se ejecuta', async ({ page, backend }) => {
+    await backend.addNotification(DRIVER_ID, {
+      action: XSS,
+      message:
+        '<p><b>Urgente</b><br>Segunda línea <a href="javascript:window.__kavoXss=2">abrir</a>' +
+        `<span onclick="window.__kavoXss=3">pulsar</span>${XSS}<script>window.__kavoXss=4</script></p>`,
+    });
+    await signInToTrips(page, demo.driver);
+    await openInboxFromBell(page);
+    const entry = entries(page).first();
+    await expect(entry.locator('.entry-title')).toHaveText(XSS);
+    await expect(entry.locator('.entry-message b')).toHaveText('Urgente');
+    await expect(entry.locator('.entry-message br')).toHaveCount(1);
+    await expect(entry.locator('.entry-message')).toHaveText('UrgenteSegunda línea abrirpulsar');
+    await expect(entry.locator('.entry-message a, .entry-message img, .entry-message script')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screenshots/notifications-markup.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/screenshots/notifications-360.png' });
+    await entry.getByText('abrir').click();
+    await entry.getByText('pulsar').click();
+    // The seeded record with an image and a script in its message shows its text only.
+    await expect(entries(page).filter({ hasText: 'Aviso importante' })).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { __kavoXss?: number }).__kavoXss)).toBeUndefined();
+    await expect(page).toHaveURL(/\/notifications$/);
+  });
+
+  test('una notificación que llega con la bandeja abierta la vuelve a cargar', async ({ page, backend }) => {
+    await signInToTrips(page, demo.driver);
+    await openInboxFromBell(page);
+    await expect(entries(page)).toHaveCount(20);
+    const since = (await backend.requests()).at(-1)?.seq ?? 0;
+
+    await backend.addNotification(DRIVER_ID, { action: 'cambio-de-cita', message: '<p>Nueva cita a las 9:00</p>' });
+    await page.evaluate(() =>
+      new BroadcastChannel('kavo-push').postMessage({
+        message: 'Tu cita cambió',
+        additionalData: { foreground: true },
+      }),
+    );
+    await expect(page.locator('ion-toast').filter({ hasText: 'Tu cita cambió' })).toBeVisible();
+    await expect(entries(page).first()).toContainText('Nueva cita a las 9:00');
+    await expect(entries(page).first()).toHaveClass(/unseen/);
+    await expect(entries(page)).toHaveCount(20);
+    await backend.waitForRequest((r) => r.seq > since && r.method === 'GET' && r.query.skip === '0');
+  });
+});
+
+test.describe('evidencia rechazada', () => {
+  test('con una foto sin guardar, salir pide confirmación; al aceptar no se sube nada', async ({ page, backend }) => {
+    await signInAndRestart(page);
+    await openMenu(page);
+    await page.locator('ion-menu .menu-option', { hasText: 'Evidencias Rechazadas' }).click();
+    await expect(rejectedEntries(page)).toHaveCount(1);
+    // The evidence record comes from the backend with markup in a field the screen shows.
+    await page.route('**/main/solicitudes/*/evidencias*', async (route) => {
+      const response = await route.fetch();
+      const [trip] = await response.json();
+      trip.detalles[0].evidencias.foto[0].comentario = XSS;
+      await route.fulfill({ response, json: [trip] });
+    });
+    await openRejectedEvidence(page);
+    const facts = screen(page).locator('.facts');
+    await expect(facts.locator('dd.comment')).toHaveText(XSS);
+    await expect(facts).toContainText('Orden');
+    await expect(screen(page).locator('img.placeholder')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-360.png' });
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await takePicture(page);
+    await expect(screen(page).locator('img.picture')).not.toHaveClass(/placeholder/);
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-picture.png' });
+
+    await page.locator('app-rejected-evidence ion-menu-button').click();
+    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Evidencia sin guardar');
+    await expect(alert(page).locator('.alert-message')).toContainText(
+      'Al hacer esto, tu foto de la nueva evidencia no se guardará,',
+    );
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-leave.png' });
+    await pressAlertButton(page, 'Cancelar');
+    await expect(page).toHaveURL(/rejected-evidences/);
+    await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
+
+    await page.locator('app-rejected-evidence ion-menu-button').click();
+    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
+    await pressAlertButton(page, 'Aceptar');
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(rejectedEntries(page)).toHaveCount(1);
+    expect(await backend.requests({ path: 'replaceEvidence' })).toEqual([]);
+    expect(await backend.requests({ path: 'generateSAS' })).toEqual([]);
+  });
+
+  test('un reemplazo que se agota conserva la foto; el siguiente intento la sube', async ({ page, backend }) => {
+    await page.clock.install();
+    await signInToTrips(page, demo.driver);
+    await openInboxFromBell(page);
+    await openRejectedEvidence(page);
+    await expect(screen(page).locator('.facts dd.comment')).toHaveText(
+      'La foto está borrosa, no se alcanza a leer el sello.',
+    );
+    await takePicture(page);
+
+    // The backend never answers: after the minute of waiting the driver is told, and keeps his picture.
+    await backend.fault({
+      method: 'PUT',
+      path: '/api/g1/tracking/shipmentRequests/*/replaceEvidence/*',
+      delayMs: 15_000,
+      drop: true,
+    });
+    await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
+    await expect.poll(async () => (await faultHits(backend.url))[0]).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect(alert(page).locator('.alert-title')).toHaveText('No se actualizó la evidencia.');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Revisa que estés conectado a internet.');
+    await page.waitForTimeout(300); // the alert's entrance
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-timeout.png' });
+    await pressAlertButton(page, 'Aceptar');
+    await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
+    expect((await backend.trip(REJECTED_TRIP)).doc.detalles[0].evidencias.foto[0].estatus).toBe('Invalida');
+
+    await backend.clearFaults();
+    await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: '¡Éxito! La evidencia se ha actualizado correctamente.' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(rejectedEntries(page)).toHaveCount(0);
+
+    const replaced = (await backend.requests({ path: 'replaceEvidence' })).filter((r) => r.status === 200);
+    expect(replaced).toHaveLength(1);
+    const trip = (await backend.trip(REJECTED_TRIP)).doc;
+    const stop = trip.detalles[0];
+    expect(replaced[0].path).toBe(
+      `/api/g1/tracking/shipmentRequests/${REJECTED_TRIP}/details/${stop._id}/replaceEvidence/foto-${stop._id}-1`,
+    );
+    expect(replaced[0].body.notification).toBe(REJECTED_TRIP);
+    const file = replaced[0].body.file.name;
+    expect(stop.evidencias.foto[0]).toMatchObject({ estatus: 'Pendiente', img: { _id: file } });
+    expect((await backend.blob('evidencias', file)).exists).toBe(true);
+    await dismissToasts(page);
+    await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-replaced.png' });
+  });
+});

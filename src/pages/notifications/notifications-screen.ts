@@ -1,0 +1,207 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, notificationsOutline } from 'ionicons/icons';
+import { filter, Subscription } from 'rxjs';
+import { PageRoute } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { oneTap } from '../../components/one-tap/one-tap';
+import { StatusIcons } from '../../components/status-icons/status-icons';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ObservableService } from '../../services/feedback/observable-service';
+import {
+  newNotificationEvent,
+  Notification,
+  NotificationsService,
+  RejectedEvidenceItem,
+} from '../../services/notifications/notifications-service';
+import { MessageMarkup } from './message-markup';
+import { ElapsedTimePipe, NotificationEventFilterPipe } from './notification-format';
+import {
+  NOTIFICATIONS_PAGE_SIZE,
+  NotificationsLabels,
+  NotificationsMessages,
+  REFRESHER_CLOSE_MS,
+} from './notifications-labels';
+
+/** What the pull-to-refresh and load-more controls offer: being told their work is done. */
+interface Completable {
+  complete(): unknown;
+}
+
+/**
+ * The driver's inbox: rejected pictures to replace on top, then the notifications page by page.
+ * Every record fetched unseen is marked as seen on the server; on screen it stays grey until tapped.
+ */
+@Component({
+  selector: 'app-notifications',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+    StatusIcons,
+    NotificationEventFilterPipe,
+    ElapsedTimePipe,
+    MessageMarkup,
+  ],
+  templateUrl: './notifications-screen.html',
+  styleUrl: './notifications-screen.scss',
+})
+export class NotificationsScreen {
+  private readonly local = inject(LocalService);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly alerts = inject(AlertService);
+  private readonly loader = inject(LoadService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly backButton = inject(BackButtonService);
+
+  protected readonly labels = NotificationsLabels;
+  protected readonly refresherCloseDuration = `${REFRESHER_CLOSE_MS}ms`;
+  protected readonly notifications = signal<Notification[]>([]);
+  protected readonly rejectedEvidences = signal<RejectedEvidenceItem[]>([]);
+  protected readonly canLazyLoad = signal(true);
+
+  private userId: string | null = null;
+  /** Moves on at every reload: a page asked for before it belongs to a list that no longer exists. */
+  private generation = 0;
+  private visible = false;
+  private readonly subscriptions: Subscription[] = [];
+  private backRegistration?: Subscription;
+
+  constructor() {
+    addIcons({ arrowDownOutline, notificationsOutline });
+    this.subscriptions.push(
+      this.notificationsService.rejectedEvidenceObservable.subscribe((list) => this.rejectedEvidences.set(list ?? [])),
+      inject(ObservableService)
+        .currentData.pipe(filter((event) => event.eventName === newNotificationEvent))
+        // A hidden inbox is fetched afresh when it is shown again.
+        .subscribe(() => this.visible && void this.reloadNotifications()),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.forEach((s) => s.unsubscribe());
+      this.backRegistration?.unsubscribe();
+    });
+  }
+
+  /** Every time the inbox is shown it starts from its first page. */
+  async ionViewWillEnter(): Promise<void> {
+    this.visible = true;
+    this.generation++;
+    this.notifications.set([]);
+    this.canLazyLoad.set(true);
+    this.userId = await this.local.getUserOid().catch(() => null);
+    void this.getNotifications(0);
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = this.backButton.register(() => void this.nav.navigateBack('/' + PageRoute.TripsPage));
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = undefined;
+  }
+
+  /** Fetches one page and appends it; a failure keeps the list as it was. */
+  async getNotifications(skip: number): Promise<void> {
+    const generation = this.generation;
+    void this.loader.showLoading(NotificationsMessages.loading);
+    try {
+      const provider = (await this.local.getProvider()) ?? '';
+      const page = await this.notificationsService.getUserNotifications(
+        provider,
+        String(this.userId),
+        NOTIFICATIONS_PAGE_SIZE,
+        skip,
+      );
+      if (generation !== this.generation) return;
+      this.notifications.update((list) => {
+        // Paging by position repeats a record when a new one arrived in between: keep the first copy.
+        const listed = new Set(list.map((n) => n._id));
+        const fresh = page.filter((n) => !listed.has(n._id) && Boolean(listed.add(n._id)));
+        return [...list, ...fresh];
+      });
+      if (page.length < NOTIFICATIONS_PAGE_SIZE) this.canLazyLoad.set(false);
+      void this.updateUnseenNotifications(page, provider);
+    } catch {
+      if (generation === this.generation)
+        void this.alerts.showAlert(NotificationsMessages.errorHeader, NotificationsMessages.error, {
+          text: NotificationsMessages.accept,
+        });
+    } finally {
+      void this.loader.dismissLoad();
+    }
+  }
+
+  /** Marks the page's unseen records as seen on the server; a failure is marked again next time. */
+  async updateUnseenNotifications(page: Notification[], provider: string): Promise<void> {
+    const ids = page.filter((n) => !n.seen).map((n) => n._id);
+    if (!ids.length) return;
+    await this.notificationsService
+      .updateNotifications(provider, String(this.userId), { notificaciones: ids })
+      .catch(() => undefined);
+  }
+
+  async reloadNotifications(refresher?: Completable): Promise<void> {
+    this.rejectedEvidences.set([]);
+    this.notificationsService.emitRejectedEvidences([]);
+    this.generation++;
+    this.notifications.set([]);
+    this.canLazyLoad.set(true);
+    await this.getNotifications(0);
+    void refresher?.complete();
+  }
+
+  async loadMore(trigger?: Completable): Promise<void> {
+    this.rejectedEvidences.set([]);
+    this.notificationsService.emitRejectedEvidences([]);
+    await this.getNotifications(this.notifications().length);
+    void trigger?.complete();
+  }
+
+  /** On this screen only: nothing is sent. */
+  setNotificationAsSeen(notification: Notification): void {
+    if (notification.seen) return;
+    this.notifications.update((list) => list.map((n) => (n === notification ? { ...n, seen: true } : n)));
+  }
+
+  protected readonly goToPage = oneTap((item: RejectedEvidenceItem) =>
+    this.router.navigate(['/' + PageRoute.NotificationsPage, PageRoute.RejectedEvidencesPage], {
+      queryParams: { data: JSON.stringify(item) },
+    }),
+  );
+
+  protected onRefresh(event: Event): void {
+    void this.reloadNotifications(event.target as unknown as Completable);
+  }
+
+  protected onLoadMore(event: Event): void {
+    void this.loadMore(event.target as unknown as Completable);
+  }
+}
