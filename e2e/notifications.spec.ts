@@ -29,10 +29,6 @@ async function openInboxFromBell(page: Page): Promise<void> {
 }
 
 /** How often each active fault of the stand-in has struck. */
-async function faultHits(url: string): Promise<number[]> {
-  const faults = (await (await fetch(`${url}/__control/faults`)).json()) as { hits: number }[];
-  return faults.map((f) => f.hits);
-}
 
 /** A small JPEG drawn in the page, as the camera (a file chooser in a browser) would hand it over. */
 async function photo(page: Page): Promise<Buffer> {
@@ -230,7 +226,7 @@ test.describe('evidencia rechazada', () => {
       drop: true,
     });
     await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
-    await expect.poll(async () => (await faultHits(backend.url))[0]).toBe(1);
+    await expect.poll(async () => (await backend.faults())[0]?.hits).toBe(1);
     await page.clock.fastForward(61_000);
     await expect(alert(page).locator('.alert-title')).toHaveText('No se actualizó la evidencia.');
     await expect(alert(page).locator('.alert-message')).toHaveText('Revisa que estés conectado a internet.');

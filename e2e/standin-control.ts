@@ -61,6 +61,11 @@ export class StandinControl {
     return this.call('POST', '/faults', rule);
   }
 
+  /** The fault rules in force, with how many requests each has hit. */
+  faults(): Promise<(FaultRule & { id: number; hits: number })[]> {
+    return this.call('GET', '/faults');
+  }
+
   clearFaults(): Promise<unknown> {
     return this.call('DELETE', '/faults');
   }

@@ -2,6 +2,8 @@ import { Directive, effect, ElementRef, inject, input } from '@angular/core';
 
 /** Formatting elements a notification message may use; anything else is reduced to its text. */
 const ALLOWED = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'BR', 'P', 'SPAN', 'DIV', 'UL', 'OL', 'LI', 'SMALL']);
+/** An event handler attribute in markup text (`onerror="..."`, `onclick='...'`, `onload=x`). */
+const EVENT_ATTRIBUTE = /[\s/]on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
 /** Elements whose content is never text to show. */
 const DROPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH']);
 
@@ -14,7 +16,10 @@ const DROPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'O
 export function messageMarkup(message: string | null | undefined, target: Document = document): DocumentFragment {
   const fragment = target.createDocumentFragment();
   if (message) {
-    const parsed = new DOMParser().parseFromString(String(message), 'text/html');
+    // Handler attributes are cut before parsing: the browser checks each one it parses against the content
+    // security policy and reports it, even in a document where nothing runs. What the cut misses the copy drops.
+    const text = String(message).replace(EVENT_ATTRIBUTE, '');
+    const parsed = new DOMParser().parseFromString(text, 'text/html');
     copyAllowed(parsed.body, fragment, target);
   }
   return fragment;

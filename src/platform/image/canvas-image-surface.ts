@@ -40,11 +40,24 @@ export class CanvasImageSurface extends ImageSurface {
   }
 }
 
+/**
+ * The bytes of a data URL, read in place: fetching a data URL is a connection the app's content security
+ * policy (rightly) does not allow.
+ */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const head = dataUrl.slice(5, comma < 0 ? 5 : comma);
+  const body = comma < 0 ? '' : dataUrl.slice(comma + 1);
+  const type = head.split(';')[0] || 'application/octet-stream';
+  if (!head.endsWith(';base64')) return new Blob([decodeURIComponent(body)], { type });
+  const text = atob(body);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 async function decode(dataUrl: string): Promise<Drawable> {
-  if (typeof createImageBitmap === 'function' && typeof fetch === 'function') {
-    const blob = await (await fetch(dataUrl)).blob();
-    return createImageBitmap(blob);
-  }
+  if (typeof createImageBitmap === 'function') return createImageBitmap(dataUrlToBlob(dataUrl));
   return new Promise<HTMLImageElement>((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
