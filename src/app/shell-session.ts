@@ -125,12 +125,16 @@ export class ShellSession {
 
   async signOut(state: ShellState): Promise<void> {
     const oid = await this.local.getUserOid().catch(() => null);
-    const provider = state.provider;
+    // The group the driver signed in with: he may have chosen another one since the app started.
+    const group = await this.local.getProvider().catch(() => null);
+    const provider = group ?? state.provider;
     // Sent without waiting: its answer and any failure are ignored.
     if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
-    const group = await this.local.getProvider().catch(() => null);
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
+    // The next driver must not see this one's badge or rejected pictures.
+    this.notifications.notifyUnseenNotifications(0);
+    this.notifications.emitRejectedEvidences([]);
     await this.menu.close(MENU_ID).catch(() => undefined);
     await this.menu.enable(false, MENU_ID).catch(() => undefined);
     await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);

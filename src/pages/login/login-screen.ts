@@ -16,6 +16,7 @@ import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { BrandLogo } from '../../components/brand/brand-logo';
+import { oneTap } from '../../components/one-tap/one-tap';
 import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -98,7 +99,10 @@ export class LoginScreen {
     this.showHide.set(hidden ? LoginLabels.hide : LoginLabels.show);
   }
 
-  async login(): Promise<void> {
+  /** One sign-in at a time: taps while one is under way do nothing. */
+  readonly login = oneTap(() => this.signIn());
+
+  private async signIn(): Promise<void> {
     if (!this.usuario() || !this.password()) return;
     void this.loader.showLoading(LoginMessages.loading);
     try {
@@ -108,7 +112,7 @@ export class LoginScreen {
       // Without a provider group there is no backend to ask: it is told as wrong data.
       if (!provider) throw { status: -1 } satisfies LoginFailure;
       const answer = await this.loginService.loginUser(provider, body);
-      await this.handleAnswer(answer, typedPassword);
+      await this.handleAnswer(provider, answer, typedPassword);
       void this.loader.dismissLoad();
     } catch (failure) {
       void this.loader.dismissLoad();
@@ -129,7 +133,7 @@ export class LoginScreen {
     return {};
   }
 
-  private async handleAnswer(answer: LoginResponse | null, typedPassword: string): Promise<void> {
+  private async handleAnswer(provider: string, answer: LoginResponse | null, typedPassword: string): Promise<void> {
     if (!answer) {
       await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.accessDenied);
       return;
@@ -158,6 +162,8 @@ export class LoginScreen {
       this.local.saveItem(HttpErrorKind.InactiveUser, false),
     ]).catch(() => undefined);
     this.password.set('');
+    // The bell shows this driver's count at once, as after a start with a stored session; not awaited.
+    this.notifications.getUserNotifications(provider, user._id).catch(() => undefined);
     await this.router.navigateByUrl('/' + PageRoute.TripsPage);
     await this.menu.enable(true, MENU_ID).catch(() => undefined);
   }

@@ -138,8 +138,33 @@ export class AlertService {
     inputs?: AlertInput[],
   ): Promise<HTMLIonAlertElement> {
     // Ionic's alert fails to render when handed `inputs: undefined`: always give it a list.
-    const alert = await this.alerts.create({ header, message, buttons, inputs: inputs ?? [], backdropDismiss: false });
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: answeredOnce(buttons),
+      inputs: inputs ?? [],
+      backdropDismiss: false,
+    });
     await alert.present();
     return alert;
   }
+}
+
+/**
+ * An alert takes only its first button press: a second tap while it closes (a double tap on
+ * "Aceptar") would run the answer twice — two status calls for one confirmation.
+ */
+function answeredOnce(buttons: AlertButton[]): AlertButton[] {
+  let answered = false;
+  return buttons.map((button) => ({
+    ...button,
+    handler: (value: unknown) => {
+      if (answered) return false;
+      answered = true;
+      const kept = button.handler?.(value);
+      // A handler that keeps its alert open (answers false) leaves it open to another press.
+      if (kept === false) answered = false;
+      return kept;
+    },
+  }));
 }
