@@ -152,7 +152,7 @@ export class LoginScreen {
       await this.local.setPreviousUser(user).catch(() => undefined);
       this.password.set('');
       this.handOver.give({ user, currentPassword: typedPassword });
-      await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`);
+      await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`).catch(() => false);
       return;
     }
     await Promise.all([
@@ -164,7 +164,8 @@ export class LoginScreen {
     this.password.set('');
     // The bell shows this driver's count at once, as after a start with a stored session; not awaited.
     this.notifications.getUserNotifications(provider, user._id).catch(() => undefined);
-    await this.router.navigateByUrl('/' + PageRoute.TripsPage);
+    // The sign-in is done even if the trips screen cannot be downloaded now: the shell offers to retry.
+    await this.router.navigateByUrl('/' + PageRoute.TripsPage).catch(() => false);
     await this.menu.enable(true, MENU_ID).catch(() => undefined);
   }
 

@@ -146,6 +146,9 @@ export class AlertService {
       backdropDismiss: false,
     });
     await alert.present();
+    // The library focuses the only button of a one-button alert, which draws it as keyboard-focused
+    // on a touch screen; it keeps the focus (the Enter key still answers) without the box.
+    if (buttons.length === 1 && !inputs?.length) unmarkFocus(alert);
     return alert;
   }
 }
@@ -167,4 +170,10 @@ function answeredOnce(buttons: AlertButton[]): AlertButton[] {
       return kept;
     },
   }));
+}
+
+function unmarkFocus(alert: unknown): void {
+  const element = alert as Partial<HTMLElement>;
+  if (typeof element.querySelectorAll !== 'function') return;
+  element.querySelectorAll('.alert-button.ion-focused').forEach((button) => button.classList.remove('ion-focused'));
 }
