@@ -235,7 +235,8 @@ test.describe('lo primero que ve el chofer', () => {
     await page.waitForTimeout(300); // the content settles at its refreshing offset
     const header = await page.locator('app-trips-page ion-header').boundingBox();
     const box = await spinner.boundingBox();
-    expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    // clear of the header and of the shadow it casts (a few pixels)
+    expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height + 8);
     await page.screenshot({ path: 'test-results/screenshots/trips-refreshing-412.png' });
   });
 });
