@@ -122,6 +122,8 @@ test.describe('lo primero que ve el chofer', () => {
 
   test('un viaje cancelado por la oficina muestra el aviso de viaje cerrado', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    // the first background position goes out a second after the trips load: before the cancellation
+    await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
     await backend.setTripStatus('sol-1001', 'Cancelada');
     await card(page, 'T-1001').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');

@@ -27,7 +27,7 @@ import { ExternalBrowser } from '../platform/external-browser/external-browser';
 import type { RejectedEvidenceItem } from '../services/notifications/notifications-service';
 import { NetworkService } from '../services/offline/network-service';
 import type { ShellSession, ShellState } from './shell-session';
-import { oneTap } from '../components/one-tap/one-tap';
+import { oneTap, TapGroup } from '../components/one-tap/one-tap';
 import { isScreenLoadFailure } from './screen-load-failure';
 import { fixedMenuOptions, MENU_ID, MenuOption, ScreenLoadMessages, ShellLabels } from './shell-labels';
 
@@ -159,14 +159,17 @@ export class AppShell implements ShellState {
     this.rating.set(user?.chofer?.rating);
   }
 
-  onLoadPage(page: PageRoute): void {
+  onLoadPage(page: PageRoute): Promise<void> {
     if (page === PageRoute.TripsPage) this.local.notifyReturnTripsPage(PageRoute.StopsPage);
-    this.goTo(page);
+    return this.goTo(page);
   }
 
-  goTo(page: PageRoute): void {
-    void this.router.navigateByUrl('/' + page);
-    void this.menu.close(MENU_ID);
+  /** Settles once the screen is open (or could not be opened) and the menu is closed. */
+  async goTo(page: PageRoute): Promise<void> {
+    await Promise.all([
+      this.router.navigateByUrl('/' + page).catch(() => false),
+      this.menu.close(MENU_ID).catch(() => false),
+    ]);
   }
 
   showPrivacyTerms(): void {
@@ -183,9 +186,15 @@ export class AppShell implements ShellState {
     if (url) await this.router.navigateByUrl(url).catch(() => false);
   });
 
-  /** The menu's buttons take one tap at a time: a second tap while one runs does nothing. */
+  /**
+   * The menu's buttons take one tap at a time: a second tap while one runs does nothing (a double
+   * tap on "Viajes actuales" would load the list twice).
+   */
+  private readonly menuTaps = new TapGroup();
+  protected readonly openPage = this.menuTaps.action((page: PageRoute) => this.onLoadPage(page));
+  protected readonly openScreen = this.menuTaps.action((page: PageRoute) => this.goTo(page));
   protected readonly syncAction = oneTap(() => this.syncInfo());
-  protected readonly signOutAction = oneTap(() => this.promptSignOut());
+  protected readonly signOutAction = this.menuTaps.action(() => this.promptSignOut());
 
   async promptSignOut(): Promise<void> {
     await (await this.session).promptSignOut(this);

@@ -169,13 +169,14 @@ export class LoginScreen {
     await this.menu.enable(true, MENU_ID).catch(() => undefined);
   }
 
-  async openRegionPicker(): Promise<void> {
+  /** One picker at a time: taps while it is being fetched and shown do nothing. */
+  readonly openRegionPicker = oneTap(async () => {
     // The picker is fetched when first opened: most starts never need it.
     const { RegionPicker } = await import('./region-picker');
     const modal = await this.modals.create({ component: RegionPicker });
     void modal.onDidDismiss().then(() => this.readProvider());
     await modal.present();
-  }
+  });
 
   showPrivacyTerms(): void {
     void this.browser.open(AppConstants.privacyPolicyAppUrl, AppConstants.system).catch(() => undefined);
