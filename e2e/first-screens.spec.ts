@@ -3,6 +3,7 @@ import { demo, expect, test } from './fixtures';
 import {
   alert,
   card,
+  dismissToasts,
   openApp,
   openMenu,
   pressAlertButton,
@@ -53,6 +54,7 @@ test.describe('lo primero que ve el chofer', () => {
     await signIn(page, demo.driver);
     await expect(page).toHaveURL(/\/trips$/);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await dismissToasts(page); // the region's confirmation, so the screenshots show the menu whole
     await openMenu(page);
     await page.waitForTimeout(400); // the menu's slide-in animation
     await shootAtWidths(page, 'menu');
