@@ -230,9 +230,9 @@ test.describe('lo primero que ve el chofer', () => {
     await signInToTrips(page, demo.driver);
     // a slow answer keeps the refresher turning long enough to look at it
     await backend.fault({ method: 'GET', path: '/api/g1/main/*', delayMs: 3000, times: 3 });
-    await page.mouse.move(200, 300);
+    await page.mouse.move(200, 250);
     await page.mouse.down();
-    for (let y = 300; y < 520; y += 10) await page.mouse.move(200, y);
+    for (let y = 250; y < 700; y += 10) await page.mouse.move(200, y);
     await page.mouse.up();
     const spinner = page.locator('app-trips-page .refresher-refreshing-icon');
     await expect(spinner).toBeVisible();
