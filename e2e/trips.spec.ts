@@ -142,6 +142,9 @@ test.describe('viajes actuales', () => {
 
   test('un token vencido borra la sesión y el siguiente arranque pide iniciar sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    // The first background position goes out a second after the trips load: let it pass first, so
+    // the refusal comes from the tap below and not from that post.
+    await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
     await backend.expireTokens();
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
@@ -155,6 +158,7 @@ test.describe('viajes actuales', () => {
 
   test('un usuario eliminado sale a la pantalla de inicio de sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
     // A call the app makes by itself (the menu's notification fetch) may be refused first: its alert then covers

@@ -43,6 +43,8 @@ function setUp(stored: Record<string, unknown> = {}) {
     unseen: new Subject<number>(),
     notifications: {
       getUserNotifications: vi.fn(async () => []),
+      notifyUnseenNotifications: vi.fn((n: number) => fakes.unseen.next(n)),
+      emitRejectedEvidences: vi.fn((list: unknown[]) => fakes.notifications.rejectedEvidenceObservable.next(list)),
       rejectedEvidenceObservable: new Subject<unknown[]>(),
       subscribeUnseenNotifications: (fn: (n: number) => void) => fakes.unseen.subscribe(fn),
     },
@@ -259,5 +261,25 @@ describe('AppShell', () => {
     expect(geolocation.stopBackgroundGeolocation).toHaveBeenCalled();
     // The login becomes the root: no screen of the signed-out driver stays in the history.
     expect(nav.navigateRoot).toHaveBeenLastCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('signs out from the group chosen after start-up and forgets the badge and the rejected pictures', async () => {
+    const { shell, store, login, local, unseen, notifications } = setUp({
+      access_token: 'tok',
+      user: driver,
+      userOid: 'u1',
+    });
+    await started(shell);
+    expect(shell.provider).toBe('MAIN_PROVIDER');
+    unseen.next(9);
+    notifications.rejectedEvidenceObservable.next([{ _id: 's1', detailId: 'd1' }]);
+    expect(shell.menuOptions().some((o) => o.label === 'Evidencias Rechazadas')).toBe(true);
+    // the driver picks another group and signs in again without restarting the app
+    await local.changeProvider('QA_PROVIDER');
+    await shell.signOut();
+    expect(login.signout).toHaveBeenCalledWith('QA_PROVIDER', 'u1');
+    expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
+    expect(shell.unseenNotifications()).toBe(0);
+    expect(shell.menuOptions().some((o) => o.label === 'Evidencias Rechazadas')).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import {
   Injector,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -27,7 +27,9 @@ import { ExternalBrowser } from '../platform/external-browser/external-browser';
 import type { RejectedEvidenceItem } from '../services/notifications/notifications-service';
 import { NetworkService } from '../services/offline/network-service';
 import type { ShellSession, ShellState } from './shell-session';
-import { fixedMenuOptions, MENU_ID, MenuOption, ShellLabels } from './shell-labels';
+import { oneTap, TapGroup } from '../components/one-tap/one-tap';
+import { isScreenLoadFailure } from './screen-load-failure';
+import { fixedMenuOptions, MENU_ID, MenuOption, ScreenLoadMessages, ShellLabels } from './shell-labels';
 
 /** Delay between the platform being ready and the splash overlay going away. */
 export const SPLASH_MS = 3000;
@@ -51,6 +53,7 @@ export class AppShell implements ShellState {
   private readonly document = inject(DOCUMENT);
 
   readonly labels = ShellLabels;
+  protected readonly loadMessages = ScreenLoadMessages;
   readonly menuId = MENU_ID;
   readonly routes = PageRoute;
 
@@ -67,6 +70,8 @@ export class AppShell implements ShellState {
   readonly networkStatus = signal(true);
   readonly unseenNotifications = signal<number | undefined>(undefined);
   readonly rejectedEvidences = signal<RejectedEvidenceItem[] | undefined>(undefined);
+  /** The address of a screen whose files could not be downloaded; the shell offers to try again. */
+  readonly screenLoadFailed = signal<string | null>(null);
 
   /** The provider group the shell uses for its own calls. */
   provider: string | null = null;
@@ -86,6 +91,12 @@ export class AppShell implements ShellState {
       if (!this.showSplash()) this.hideSplashOverlay();
     });
     inject(DestroyRef).onDestroy(() => this.subscriptions.forEach((s) => s.unsubscribe()));
+    this.subscriptions.push(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationError && isScreenLoadFailure(event.error)) this.screenLoadFailed.set(event.url);
+        else if (event instanceof NavigationEnd) this.screenLoadFailed.set(null);
+      }),
+    );
     this.started = this.startUp();
   }
 
@@ -148,14 +159,17 @@ export class AppShell implements ShellState {
     this.rating.set(user?.chofer?.rating);
   }
 
-  onLoadPage(page: PageRoute): void {
+  onLoadPage(page: PageRoute): Promise<void> {
     if (page === PageRoute.TripsPage) this.local.notifyReturnTripsPage(PageRoute.StopsPage);
-    this.goTo(page);
+    return this.goTo(page);
   }
 
-  goTo(page: PageRoute): void {
-    void this.router.navigateByUrl('/' + page);
-    void this.menu.close(MENU_ID);
+  /** Settles once the screen is open (or could not be opened) and the menu is closed. */
+  async goTo(page: PageRoute): Promise<void> {
+    await Promise.all([
+      this.router.navigateByUrl('/' + page).catch(() => false),
+      this.menu.close(MENU_ID).catch(() => false),
+    ]);
   }
 
   showPrivacyTerms(): void {
@@ -163,8 +177,24 @@ export class AppShell implements ShellState {
   }
 
   async syncInfo(): Promise<void> {
-    (await this.session).syncInfo();
+    await (await this.session).syncInfo();
   }
+
+  /** Tries again to open the screen whose files could not be downloaded. */
+  protected readonly retryScreen = oneTap(async () => {
+    const url = this.screenLoadFailed();
+    if (url) await this.router.navigateByUrl(url).catch(() => false);
+  });
+
+  /**
+   * The menu's buttons take one tap at a time: a second tap while one runs does nothing (a double
+   * tap on "Viajes actuales" would load the list twice).
+   */
+  private readonly menuTaps = new TapGroup();
+  protected readonly openPage = this.menuTaps.action((page: PageRoute) => this.onLoadPage(page));
+  protected readonly openScreen = this.menuTaps.action((page: PageRoute) => this.goTo(page));
+  protected readonly syncAction = oneTap(() => this.syncInfo());
+  protected readonly signOutAction = this.menuTaps.action(() => this.promptSignOut());
 
   async promptSignOut(): Promise<void> {
     await (await this.session).promptSignOut(this);

@@ -29,6 +29,13 @@ export const ShellMessages = {
   cancel: 'Cancelar',
 } as const;
 
+/** Shown instead of a blank page when a screen's files could not be downloaded. */
+export const ScreenLoadMessages = {
+  title: 'No se pudo abrir la pantalla.',
+  message: 'Revisa que estés conectado a internet e inténtalo de nuevo.',
+  retry: 'Reintentar',
+} as const;
+
 /** Id of the side menu, for the menu controller. */
 export const MENU_ID = 'main-menu';
 

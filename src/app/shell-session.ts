@@ -2,6 +2,7 @@ import { Injectable, inject, WritableSignal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
+import { Answer } from '../components/one-tap/one-tap';
 import { PageRoute, SyncStatus } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { LocationPermission } from '../platform/location-permission/location-permission';
@@ -58,7 +59,7 @@ export class ShellSession {
     return [
       this.network.subscribeChanges((online: boolean) => {
         state.networkStatus.set(online);
-        if (online && state.pendingInfoCount() > 0) this.syncInfo();
+        if (online && state.pendingInfoCount() > 0) void this.syncInfo();
       }),
       this.notifications.rejectedEvidenceObservable.subscribe((list) => this.onRejectedEvidences(state, list)),
       this.offline.subscribeInfoSync((status: SyncStatus) => state.synchronizing.set(status === SyncStatus.Started)),
@@ -79,8 +80,12 @@ export class ShellSession {
     }
   }
 
-  syncInfo(): void {
-    void Promise.resolve(this.offline.onNetworkChanged(this.network.networkStatus)).catch(() => undefined);
+  /** Settles (never fails) when the synchronizer has done with the request. */
+  syncInfo(): Promise<void> {
+    return Promise.resolve(this.offline.onNetworkChanged(this.network.networkStatus)).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private onRejectedEvidences(state: ShellState, list: RejectedEvidenceItem[] | null | undefined): void {
@@ -105,32 +110,40 @@ export class ShellSession {
     if (!granted) await this.alerts.showAlert(ShellMessages.gpsReminderTitle, ShellMessages.gpsReminder);
   }
 
+  /** Settles once the confirmation is closed and the sign-out it started (if any) has ended. */
   async promptSignOut(state: ShellState): Promise<void> {
     state.disabledSignoutButton.set(true);
+    const answer = new Answer();
+    let confirmation: unknown;
     try {
       if (this.local.verifyPendingChanges()) {
         await this.alerts.showAlert(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
         return;
       }
-      await this.alerts.confirmAlert(
+      confirmation = await this.alerts.confirmAlert(
         ShellMessages.signOutTitle,
         ShellMessages.signOutMessage,
-        { text: ShellLabels.acceptButton, handler: () => void this.signOut(state) },
+        { text: ShellLabels.acceptButton, handler: answer.to(() => this.signOut(state)) },
         { text: ShellMessages.cancel },
       );
     } finally {
       state.disabledSignoutButton.set(false);
     }
+    await answer.settled(confirmation);
   }
 
   async signOut(state: ShellState): Promise<void> {
     const oid = await this.local.getUserOid().catch(() => null);
-    const provider = state.provider;
+    // The group the driver signed in with: he may have chosen another one since the app started.
+    const group = await this.local.getProvider().catch(() => null);
+    const provider = group ?? state.provider;
     // Sent without waiting: its answer and any failure are ignored.
     if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
-    const group = await this.local.getProvider().catch(() => null);
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
+    // The next driver must not see this one's badge or rejected pictures.
+    this.notifications.notifyUnseenNotifications(0);
+    this.notifications.emitRejectedEvidences([]);
     await this.menu.close(MENU_ID).catch(() => undefined);
     await this.menu.enable(false, MENU_ID).catch(() => undefined);
     await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);

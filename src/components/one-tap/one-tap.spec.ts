@@ -1,4 +1,4 @@
-import { TapGroup, oneTap } from './one-tap';
+import { Answer, TapGroup, oneTap } from './one-tap';
 
 function deferred() {
   let resolve!: () => void;
@@ -46,5 +46,33 @@ describe('TapGroup', () => {
     await close();
     expect(calls).toEqual(['open', 'close']);
     expect(taps.running()).toBe(false);
+  });
+});
+
+describe('Answer', () => {
+  it('settles once the question closed and the work its answer started ended', async () => {
+    const closed = deferred();
+    const work = deferred();
+    const answer = new Answer();
+    const handler = answer.to(() => work.promise);
+    let settled = false;
+    const waiting = answer.settled({ onDidDismiss: () => closed.promise }).then(() => (settled = true));
+
+    handler();
+    closed.resolve();
+    await new Promise((r) => setTimeout(r));
+    expect(settled).toBe(false);
+    work.resolve();
+    await waiting;
+    expect(settled).toBe(true);
+  });
+
+  it('a question closed without an answer, or whose work failed, settles all the same', async () => {
+    await expect(new Answer().settled({ onDidDismiss: async () => ({ role: 'cancel' }) })).resolves.toBeUndefined();
+    const failing = new Answer();
+    failing.to(async () => {
+      throw new Error('refused');
+    })();
+    await expect(failing.settled(null)).resolves.toBeUndefined();
   });
 });

@@ -38,3 +38,29 @@ export class TapGroup {
 export function oneTap<A extends unknown[]>(run: (...args: A) => unknown): GuardedAction<A> {
   return new TapGroup().action(run);
 }
+
+/**
+ * Keeps a guarded action under way while the question it asked (an alert, an action sheet) is open
+ * and while the work its answer started runs, so a tap in between starts nothing twice:
+ *
+ *   const answer = new Answer();
+ *   const alert = await this.alerts.confirmAlert(header, message, { handler: answer.to(() => this.start(trip)) });
+ *   await answer.settled(alert);
+ */
+export class Answer {
+  private work: Promise<unknown> = Promise.resolve();
+
+  /** A button handler that starts `run` and keeps its work; the overlay closes as usual. */
+  to<A extends unknown[]>(run: (...args: A) => unknown): (...args: A) => void {
+    return (...args: A) => {
+      this.work = Promise.resolve().then(() => run(...args));
+    };
+  }
+
+  /** Settles (never fails) once the overlay has closed and the work its answer started has ended. */
+  async settled(overlay: unknown): Promise<void> {
+    const closed = (overlay as { onDidDismiss?: () => Promise<unknown> } | null | undefined)?.onDidDismiss;
+    if (typeof closed === 'function') await closed.call(overlay).catch(() => undefined);
+    await this.work.catch(() => undefined);
+  }
+}

@@ -10,6 +10,7 @@ import { LocalService } from '../../core/local-service';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
+import { oneTap } from '../one-tap/one-tap';
 
 /**
  * Header icons: offline, poor connection, information waiting to be sent (blinking while it is being
@@ -108,9 +109,8 @@ export class StatusIcons {
     });
   }
 
-  openHelp(): void {
-    void this.router.navigateByUrl('/' + PageRoute.HelpPage);
-  }
+  /** One tap, one navigation: a second tap while the help screen opens does nothing. */
+  readonly openHelp = oneTap(() => this.router.navigateByUrl('/' + PageRoute.HelpPage).catch(() => false));
 
   /** While a synchronization runs the pending icon keeps the state it had when the run began. */
   private onPendingInfo(): void {

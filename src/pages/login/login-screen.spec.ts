@@ -25,7 +25,11 @@ function setUp(provider: string | null = 'MAIN_PROVIDER') {
     login: {
       loginUser: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({ token: 'tok', infoUsuario: driver })),
     },
-    notifications: { FCMToken: 'fcm-1', getToken: vi.fn(async () => undefined) },
+    notifications: {
+      FCMToken: 'fcm-1',
+      getToken: vi.fn(async () => undefined),
+      getUserNotifications: vi.fn(async (..._args: unknown[]) => []),
+    },
     alerts: { showAlert: vi.fn(async (..._args: unknown[]) => ({})) },
     loader: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
     menu: { enable: vi.fn(async () => undefined) },
@@ -85,6 +89,27 @@ describe('LoginScreen', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/trips');
     expect(menu.enable).toHaveBeenCalledWith(true, 'main-menu');
     expect(screen.password()).toBe('');
+  });
+
+  it('a sign-in fetches the notifications of the group and driver just signed in', async () => {
+    const { screen, notifications } = setUp('QA_PROVIDER');
+    await typeAndLogin(screen, 'jperez', 'secreto');
+    expect(notifications.getUserNotifications).toHaveBeenCalledWith('QA_PROVIDER', 'u1');
+  });
+
+  it('a second tap while the sign-in is under way sends nothing more', async () => {
+    const { screen, login } = setUp();
+    let answer!: (value: unknown) => void;
+    login.loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await screen.ionViewWillEnter();
+    screen.usuario.set('jperez');
+    screen.password.set('secreto');
+    const first = screen.login();
+    await vi.waitFor(() => expect(login.loginUser).toHaveBeenCalled());
+    await screen.login();
+    answer({ token: 'tok', infoUsuario: driver });
+    await first;
+    expect(login.loginUser).toHaveBeenCalledTimes(1);
   });
 
   it('another user type is refused with both fields emptied and nothing stored', async () => {

@@ -16,6 +16,7 @@ import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { BrandLogo } from '../../components/brand/brand-logo';
+import { oneTap } from '../../components/one-tap/one-tap';
 import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -98,7 +99,10 @@ export class LoginScreen {
     this.showHide.set(hidden ? LoginLabels.hide : LoginLabels.show);
   }
 
-  async login(): Promise<void> {
+  /** One sign-in at a time: taps while one is under way do nothing. */
+  readonly login = oneTap(() => this.signIn());
+
+  private async signIn(): Promise<void> {
     if (!this.usuario() || !this.password()) return;
     void this.loader.showLoading(LoginMessages.loading);
     try {
@@ -108,7 +112,7 @@ export class LoginScreen {
       // Without a provider group there is no backend to ask: it is told as wrong data.
       if (!provider) throw { status: -1 } satisfies LoginFailure;
       const answer = await this.loginService.loginUser(provider, body);
-      await this.handleAnswer(answer, typedPassword);
+      await this.handleAnswer(provider, answer, typedPassword);
       void this.loader.dismissLoad();
     } catch (failure) {
       void this.loader.dismissLoad();
@@ -129,7 +133,7 @@ export class LoginScreen {
     return {};
   }
 
-  private async handleAnswer(answer: LoginResponse | null, typedPassword: string): Promise<void> {
+  private async handleAnswer(provider: string, answer: LoginResponse | null, typedPassword: string): Promise<void> {
     if (!answer) {
       await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.accessDenied);
       return;
@@ -148,7 +152,7 @@ export class LoginScreen {
       await this.local.setPreviousUser(user).catch(() => undefined);
       this.password.set('');
       this.handOver.give({ user, currentPassword: typedPassword });
-      await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`);
+      await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`).catch(() => false);
       return;
     }
     await Promise.all([
@@ -158,17 +162,21 @@ export class LoginScreen {
       this.local.saveItem(HttpErrorKind.InactiveUser, false),
     ]).catch(() => undefined);
     this.password.set('');
-    await this.router.navigateByUrl('/' + PageRoute.TripsPage);
+    // The bell shows this driver's count at once, as after a start with a stored session; not awaited.
+    this.notifications.getUserNotifications(provider, user._id).catch(() => undefined);
+    // The sign-in is done even if the trips screen cannot be downloaded now: the shell offers to retry.
+    await this.router.navigateByUrl('/' + PageRoute.TripsPage).catch(() => false);
     await this.menu.enable(true, MENU_ID).catch(() => undefined);
   }
 
-  async openRegionPicker(): Promise<void> {
+  /** One picker at a time: taps while it is being fetched and shown do nothing. */
+  readonly openRegionPicker = oneTap(async () => {
     // The picker is fetched when first opened: most starts never need it.
     const { RegionPicker } = await import('./region-picker');
     const modal = await this.modals.create({ component: RegionPicker });
     void modal.onDidDismiss().then(() => this.readProvider());
     await modal.present();
-  }
+  });
 
   showPrivacyTerms(): void {
     void this.browser.open(AppConstants.privacyPolicyAppUrl, AppConstants.system).catch(() => undefined);

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { ProviderGroup } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
+import { oneTap } from '../../components/one-tap/one-tap';
 import { ToastService } from '../../services/feedback/toast-service';
 import { RegionLabels } from './login-labels';
 
@@ -71,7 +72,7 @@ export const REGIONS: { alias: string; value: string }[] = [
           }
         </ion-select>
       </ion-item>
-      <ion-button class="save" expand="block" size="large" [disabled]="!choice()" (click)="save()">
+      <ion-button class="save" expand="block" size="large" [disabled]="!choice() || save.running()" (click)="save()">
         {{ labels.save }}
       </ion-button>
     </ion-content>
@@ -88,7 +89,8 @@ export const REGIONS: { alias: string; value: string }[] = [
 export class RegionPicker implements OnInit {
   private readonly local = inject(LocalService);
   private readonly toasts = inject(ToastService);
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic reserves that property on a component it shows in a modal.
+  private readonly modals = inject(ModalController);
 
   readonly labels = RegionLabels;
   readonly regions = REGIONS;
@@ -102,15 +104,18 @@ export class RegionPicker implements OnInit {
     this.choice.set(await this.local.getProvider().catch(() => null));
   }
 
-  async save(): Promise<void> {
+  /** One save at a time: taps while one is under way do nothing. */
+  readonly save = oneTap(() => this.keepChoice());
+
+  private async keepChoice(): Promise<void> {
     const chosen = this.choice();
     if (!chosen) return;
     await this.local.changeProvider(chosen);
     void this.toasts.showToast(RegionLabels.saved, undefined, 'top', 3000);
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -262,6 +262,35 @@ describe('CurrentTripsScreen start and close', () => {
   });
 
   it.each([
+    ['start', 'startTrip', 'promptStart'],
+    ['close', 'closeTrip', 'promptClose'],
+  ] as const)('a %s the back office made no longer valid shows its closing message', async (_, call, prompt) => {
+    const { f, screen, t } = await loaded();
+    f.trips[call].mockResolvedValue(OperationResult.ShipmentRequestNotLongerValid);
+    await screen[prompt](t);
+    await acceptLastConfirm(f.alerts);
+    await vi.waitFor(() => expect(f.alerts.showShipmentRequestNotLongerValidError).toHaveBeenCalledWith('SR-a'));
+    expect(f.alerts.showGenericError).not.toHaveBeenCalled();
+    expect(f.toasts.showToast).not.toHaveBeenCalled();
+  });
+
+  it('a second tap on a card while its confirmation is open asks nothing more', async () => {
+    const { f, screen, t } = await loaded();
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    f.alerts.confirmAlert.mockResolvedValue({ onDidDismiss: () => closed });
+    screen.onCardAction({ button: 'start', trip: t });
+    await vi.waitFor(() => expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(1));
+    screen.onCardAction({ button: 'start', trip: t });
+    screen.onCardAction({ button: 'close', trip: t });
+    await acceptLastConfirm(f.alerts);
+    close();
+    await vi.waitFor(() => expect(f.trips.startTrip).toHaveBeenCalledTimes(1));
+    expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(1);
+    expect(f.trips.validateEarlyClosure).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [EarlyClosureCheck.ArrivedStop, TripsMessages.arrivedStop],
     [EarlyClosureCheck.NotEvidencedStop, TripsMessages.notEvidencedStop],
   ])('early-closure answer %s refuses the close', async (check, message) => {

@@ -18,6 +18,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { BackButtonService } from '../../components/back-button/back-button-service';
+import { Answer, TapGroup } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { EvidenceService } from '../../services/evidence/evidence-service';
@@ -74,6 +75,14 @@ export class CurrentTripsScreen implements OnInit {
   readonly isShipmentListVisible = signal(true);
   /** True once the first load has ended, so the empty-list hint never flashes before it. */
   readonly loaded = signal(false);
+
+  /** The cards' actions: while one runs (its question open, its call travelling) other taps do nothing. */
+  protected readonly taps = new TapGroup();
+  private readonly startAction = this.taps.action((trip: ShipmentRequest) => this.promptStart(trip));
+  private readonly closeAction = this.taps.action((trip: ShipmentRequest) => this.promptClose(trip));
+  private readonly openAction = this.taps.action((route: PageRoute, trip: ShipmentRequest) =>
+    this.openChild(route, trip),
+  );
 
   private readonly subscriptions: Subscription[] = [];
   private backRegistration?: Subscription;
@@ -158,9 +167,9 @@ export class CurrentTripsScreen implements OnInit {
   }
 
   onCardAction({ button, trip }: CardAction): void {
-    if (button === 'start') void this.promptStart(trip);
-    else if (button === 'close') void this.promptClose(trip);
-    else void this.openChild(CHILD_ROUTES[button], trip);
+    if (button === 'start') void this.startAction(trip);
+    else if (button === 'close') void this.closeAction(trip);
+    else void this.openAction(CHILD_ROUTES[button], trip);
   }
 
   private openChild(route: PageRoute, trip: ShipmentRequest): Promise<boolean> {
@@ -174,12 +183,14 @@ export class CurrentTripsScreen implements OnInit {
       await this.alerts.showAlert(TripsMessages.cannotStartHeader, TripsMessages.cannotStart);
       return;
     }
-    await this.alerts.confirmAlert(
+    const answer = new Answer();
+    const confirmation = await this.alerts.confirmAlert(
       TripsMessages.startHeader,
       TripsMessages.startMessage,
-      { text: 'Aceptar', handler: () => void this.start(trip) },
+      { text: 'Aceptar', handler: answer.to(() => this.start(trip)) },
       { text: TripsMessages.cancel },
     );
+    await answer.settled(confirmation);
   }
 
   async start(trip: ShipmentRequest): Promise<void> {
@@ -190,6 +201,8 @@ export class CurrentTripsScreen implements OnInit {
       await this.alerts.showGenericError();
     } else if (result === OperationResult.InvalidStatus) {
       await this.showReverted(trip);
+    } else if (result === OperationResult.ShipmentRequestNotLongerValid) {
+      await this.alerts.showShipmentRequestNotLongerValidError(trip.id);
     } else {
       void this.toasts.showToast(
         result === OperationResult.Success ? TripsMessages.started : TripsMessages.startedOffline,
@@ -206,6 +219,7 @@ export class CurrentTripsScreen implements OnInit {
 
   async promptClose(trip: ShipmentRequest): Promise<void> {
     const check = await this.trips.validateEarlyClosure(trip);
+    const answer = new Answer();
     switch (check) {
       case EarlyClosureCheck.ArrivedStop:
         await this.alerts.showAlert(TripsMessages.cannotCloseHeader, TripsMessages.arrivedStop);
@@ -213,21 +227,25 @@ export class CurrentTripsScreen implements OnInit {
       case EarlyClosureCheck.NotEvidencedStop:
         await this.alerts.showAlert(TripsMessages.cannotCloseHeader, TripsMessages.notEvidencedStop);
         break;
-      case EarlyClosureCheck.WithoutDelivery:
-        await this.alerts.confirmAlert(
+      case EarlyClosureCheck.WithoutDelivery: {
+        const confirmation = await this.alerts.confirmAlert(
           TripsMessages.withoutDeliveryHeader,
           TripsMessages.withoutDelivery,
-          { text: 'Aceptar', handler: () => void this.askUndeliveredReason(trip) },
+          { text: 'Aceptar', handler: answer.to(() => this.askUndeliveredReason(trip)) },
           { text: TripsMessages.cancel },
         );
+        await answer.settled(confirmation);
         break;
-      default:
-        await this.alerts.confirmAlert(
+      }
+      default: {
+        const confirmation = await this.alerts.confirmAlert(
           TripsMessages.closeHeader,
           TripsMessages.closeMessage,
-          { text: 'Aceptar', handler: () => void this.close(trip) },
+          { text: 'Aceptar', handler: answer.to(() => this.close(trip)) },
           { text: TripsMessages.cancel },
         );
+        await answer.settled(confirmation);
+      }
     }
   }
 
@@ -242,6 +260,9 @@ export class CurrentTripsScreen implements OnInit {
       case OperationResult.InvalidStatus:
         await this.showReverted(trip);
         break;
+      case OperationResult.ShipmentRequestNotLongerValid:
+        await this.alerts.showShipmentRequestNotLongerValidError(trip.id);
+        break;
       case OperationResult.StoredOffline:
       case OperationResult.No_connection:
       case OperationResult.Timeout:
@@ -253,8 +274,12 @@ export class CurrentTripsScreen implements OnInit {
     }
   }
 
-  private askUndeliveredReason(trip: ShipmentRequest): Promise<HTMLIonAlertElement> {
-    return this.alerts.undeliveredTripReason((reason) => void this.closeWithoutDeliveries(trip, reason));
+  private async askUndeliveredReason(trip: ShipmentRequest): Promise<void> {
+    const answer = new Answer();
+    const choice = await this.alerts.undeliveredTripReason(
+      answer.to((reason: string) => this.closeWithoutDeliveries(trip, reason)),
+    );
+    await answer.settled(choice);
   }
 
   /** Records why the trip ends without deliveries (on its first stop), then closes it whatever the outcome. */

@@ -21,6 +21,7 @@ import { LoadService } from '../../services/feedback/load-service';
 import { buildPasswordForm, PasswordForm } from './password-validators';
 import { PasswordHandOver } from './password-hand-over';
 import { UpdatePasswordLabels, UpdatePasswordMessages } from './update-password-labels';
+import { oneTap } from '../../components/one-tap/one-tap';
 
 /** Look of a field: neutral while untouched, then red while invalid and green otherwise. */
 export type FieldState = 'neutral' | 'has-invalid' | 'has-valid';
@@ -129,7 +130,10 @@ export class UpdatePasswordScreen {
     return invalid ? 'has-invalid' : 'has-valid';
   }
 
-  async submit(): Promise<void> {
+  /** One update at a time: taps while one is under way do nothing. */
+  readonly submit = oneTap(() => this.updatePassword());
+
+  private async updatePassword(): Promise<void> {
     if (this.form.invalid || !this.user) return;
     void this.loader.showLoading(UpdatePasswordMessages.loading);
     const record: User = { ...this.user, password: this.form.controls.newPassword.value, primerLogin: false };

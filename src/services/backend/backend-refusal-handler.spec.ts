@@ -6,6 +6,7 @@ import { LocalService, StorageKey } from '../../core/local-service';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { AlertService } from '../feedback/alert-service';
 import { FakeOverlayController } from '../feedback/testing/fake-overlay-controller';
+import { NotificationsService } from '../notifications/notifications-service';
 import { EXPIRED_TOKEN_MESSAGE } from './refusal-stage';
 import { configureBackendTestBed } from './testing/backend-test-bed';
 
@@ -51,7 +52,15 @@ describe('refusal handling', () => {
   });
 
   it('a deleted user is signed out keeping the provider group, and generic errors go silent', async () => {
+    const notifications = TestBed.inject(NotificationsService);
+    notifications.notifyUnseenNotifications(9);
+    const counts: number[] = [];
+    const rejected: unknown[][] = [];
+    notifications.subscribeUnseenNotifications((count: number) => counts.push(count));
+    notifications.rejectedEvidenceObservable.subscribe((list) => rejected.push(list));
+
     const error = await refused(HttpErrorKind.InactiveUser);
+    expect([counts, rejected]).toEqual([[0], [[]]]);
 
     expect(error.name).toBe(HttpErrorKind.InactiveUser);
     expect(await local.getToken()).toBeNull();

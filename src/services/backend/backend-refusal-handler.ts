@@ -4,6 +4,7 @@ import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { HttpErrorKind } from '../../environments/environment';
 import { AlertService } from '../feedback/alert-service';
+import { NotificationsService } from '../notifications/notifications-service';
 import { GeolocationService } from '../stops/geolocation-service';
 
 export const RefusalMessages = {
@@ -34,6 +35,10 @@ export class BackendRefusalHandler {
     await this.local.clearLocalStorage();
     await this.local.saveItem(HttpErrorKind.InactiveUser, true);
     if (provider) await this.local.changeProvider(provider);
+    // Like any sign-out: the next driver must not see this one's badge or rejected pictures.
+    const notifications = this.injector.get(NotificationsService);
+    notifications.notifyUnseenNotifications(0);
+    notifications.emitRejectedEvidences([]);
     await this.alerts.showAlert(RefusalMessages.header, RefusalMessages.userDeleted);
     await this.injector
       .get(GeolocationService)

@@ -10,9 +10,11 @@ const main = (group: string) => environment.urls[group].MAIN_URL;
 describe('LoginService', () => {
   let backend: HttpTestingController;
   let service: LoginService;
+  let bed: ReturnType<typeof configureBackendTestBed>;
 
   beforeEach(async () => {
-    backend = configureBackendTestBed().http;
+    bed = configureBackendTestBed();
+    backend = bed.http;
     service = TestBed.inject(LoginService);
     await TestBed.inject(LocalService).changeProvider('SEC_PROVIDER');
   });
@@ -50,6 +52,20 @@ describe('LoginService', () => {
       statusText: 'Server Error',
     });
     await expect(call).resolves.toBeNull();
+  });
+
+  it('an expired-token answer to the sign-out clears nothing and shows no alert', async () => {
+    const local = TestBed.inject(LocalService);
+    await local.saveToken('tok');
+    const call = service.signout('QA_PROVIDER', 'u1');
+    backend
+      .expectOne(`${main('QA_PROVIDER')}/usuarios/u1/signout`)
+      .flush({ message: 'Autenticacion fallida(TKNERR)' }, { status: 401, statusText: 'Unauthorized' });
+    await expect(call).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bed.alerts.created).toHaveLength(0);
+    expect(await local.getToken()).toBe('tok');
+    expect(await local.getProvider()).toBe('SEC_PROVIDER');
   });
 
   it('external authentication posts an empty record to the stored group', async () => {

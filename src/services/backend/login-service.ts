@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ProviderGroup } from '../../core/enums';
@@ -6,6 +6,7 @@ import { LocalService } from '../../core/local-service';
 import { EnvironmentUrls } from '../../core/settings';
 import { User } from '../../core/shipment-request';
 import { environment } from '../../environments/environment';
+import { IGNORE_REFUSALS } from './refusal-stage';
 
 /** The phone's push-messaging token: `fcm` on Android, `apn` (left empty) on iOS. */
 export interface PushRecord {
@@ -54,10 +55,15 @@ export class LoginService {
     );
   }
 
-  /** Fire and forget: a failure changes nothing on the device, so it answers null instead of failing. */
+  /**
+   * Fire and forget: a failure changes nothing on the device, so it answers null instead of failing,
+   * and a refusal runs none of the app-wide reactions (the driver is leaving anyway).
+   */
   signout(providerGroup: string, userOid: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.get(`${urlsOf(providerGroup).MAIN_URL}/usuarios/${encodeURIComponent(userOid)}/signout`),
+      this.http.get(`${urlsOf(providerGroup).MAIN_URL}/usuarios/${encodeURIComponent(userOid)}/signout`, {
+        context: new HttpContext().set(IGNORE_REFUSALS, true),
+      }),
     ).catch(() => null);
   }
 

@@ -1,4 +1,4 @@
-import { HttpInterceptorFn } from '@angular/common/http';
+import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { HttpErrorKind } from '../../environments/environment';
@@ -6,6 +6,12 @@ import { renameError } from './failure-name';
 
 /** The `message` of the error body the backend sends for an expired access token. */
 export const EXPIRED_TOKEN_MESSAGE = 'Autenticacion fallida(TKNERR)';
+
+/**
+ * Set on a call whose answer nobody reads (the backend sign-out): its refusals reach no app-wide
+ * reaction, so a sign-out never ends in a "session expired" alert or a second clearing of the store.
+ */
+export const IGNORE_REFUSALS = new HttpContextToken<boolean>(() => false);
 
 export type Refusal = 'notLongerValid' | 'inactiveUser' | 'expiredToken';
 
@@ -37,6 +43,7 @@ function decodedBody(body: unknown): unknown {
  */
 export const backendRefusalInterceptor: HttpInterceptorFn = (req, next) => {
   const injector = inject(Injector);
+  if (req.context.get(IGNORE_REFUSALS)) return next(req);
   return next(req).pipe(
     catchError((error: unknown) => {
       const refusal = refusalOf(error);

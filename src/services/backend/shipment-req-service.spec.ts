@@ -276,6 +276,20 @@ describe('ShipmentReqService', () => {
       expect(trackingRequests).toEqual(['trip-1']);
     });
 
+    it.each([
+      ['start', (t: ShipmentRequest) => service.startTrip(t)],
+      ['close', (t: ShipmentRequest) => service.closeTrip(t)],
+    ] as const)('a %s of a trip the back office ended answers not longer valid, untracked', async (_, change) => {
+      const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });
+      const result = change(trip);
+      await settle();
+      fail(kit.http.expectOne(statusUrl), 'NotLongerValid');
+      expect(await result).toBe(OperationResult.ShipmentRequestNotLongerValid);
+      expect(trip.estatus).toBe('Fin Carga');
+      expect(trackingRequests).toEqual([]);
+      expect(await local.getDeliveredRequest()).toBeNull();
+    });
+
     it('never keeps a close made without network', async () => {
       const trip = aTrip([aStop('s1', { estatus: 'Entregado' })]);
       const result = service.closeTrip(trip);

@@ -158,6 +158,9 @@ export class ShipmentReqService {
         result = OperationResult.StoredOffline;
       } else if (hasInvalidStatus(error)) {
         return OperationResult.InvalidStatus;
+      } else if (failureKind(error) === 'NotLongerValid') {
+        // The back office closed or cancelled the trip: the caller tells the driver so.
+        return OperationResult.ShipmentRequestNotLongerValid;
       } else {
         return OperationResult.Error;
       }
@@ -171,7 +174,7 @@ export class ShipmentReqService {
 
   async startTrip(trip: ShipmentRequest): Promise<OperationResult> {
     const result = await this.changeShipmentRequestStatus(trip, ShipmentRequestStatus.OnDelivery);
-    if (result !== OperationResult.Error) {
+    if (result !== OperationResult.Error && result !== OperationResult.ShipmentRequestNotLongerValid) {
       this.geolocation.requestBackgroundGelocation(trip._id).catch(() => undefined);
     }
     return result;

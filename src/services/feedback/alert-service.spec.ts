@@ -42,7 +42,18 @@ describe('AlertService', () => {
       ['Aceptar', undefined, undefined],
       ['Cancelar', 'cancel', CANCEL_BUTTON_CLASS],
     ]);
-    expect(buttons()[0].handler).toBe(accept);
+    buttons()[0].handler!(undefined);
+    expect(accept).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes only the first button press: a double tap runs the answer once', async () => {
+    const accept = vi.fn();
+    const cancel = vi.fn();
+    await service.confirmAlert('H', 'M', { handler: accept }, { text: 'No', handler: cancel });
+    buttons()[0].handler!(undefined);
+    expect(buttons()[0].handler!(undefined)).toBe(false);
+    buttons()[1].handler!(undefined);
+    expect([accept.mock.calls.length, cancel.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('a reason alert offers its options with the first chosen and hands the chosen text to the handler', async () => {

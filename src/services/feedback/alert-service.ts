@@ -138,8 +138,42 @@ export class AlertService {
     inputs?: AlertInput[],
   ): Promise<HTMLIonAlertElement> {
     // Ionic's alert fails to render when handed `inputs: undefined`: always give it a list.
-    const alert = await this.alerts.create({ header, message, buttons, inputs: inputs ?? [], backdropDismiss: false });
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: answeredOnce(buttons),
+      inputs: inputs ?? [],
+      backdropDismiss: false,
+    });
     await alert.present();
+    // The library focuses the only button of a one-button alert, which draws it as keyboard-focused
+    // on a touch screen; it keeps the focus (the Enter key still answers) without the box.
+    if (buttons.length === 1 && !inputs?.length) unmarkFocus(alert);
     return alert;
   }
+}
+
+/**
+ * An alert takes only its first button press: a second tap while it closes (a double tap on
+ * "Aceptar") would run the answer twice — two status calls for one confirmation.
+ */
+function answeredOnce(buttons: AlertButton[]): AlertButton[] {
+  let answered = false;
+  return buttons.map((button) => ({
+    ...button,
+    handler: (value: unknown) => {
+      if (answered) return false;
+      answered = true;
+      const kept = button.handler?.(value);
+      // A handler that keeps its alert open (answers false) leaves it open to another press.
+      if (kept === false) answered = false;
+      return kept;
+    },
+  }));
+}
+
+function unmarkFocus(alert: unknown): void {
+  const element = alert as Partial<HTMLElement>;
+  if (typeof element.querySelectorAll !== 'function') return;
+  element.querySelectorAll('.alert-button.ion-focused').forEach((button) => button.classList.remove('ion-focused'));
 }

@@ -40,4 +40,54 @@ describe('ToastService', () => {
     await service.toastNotification('<img src=x onerror=alert(1)>');
     expect(toasts.last.options.message).toBe('&lt;img src=x onerror=alert(1)&gt;');
   });
+
+  describe('toasts shown together', () => {
+    /** A toast element as Ionic draws it: a host whose shadow root holds the wrapper. */
+    function toastElement(wrapperBottom: number) {
+      const host = document.createElement('div');
+      const wrapper = document.createElement('div');
+      wrapper.className = 'toast-wrapper';
+      host.attachShadow({ mode: 'open' }).appendChild(wrapper);
+      let dismiss!: () => void;
+      const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+      const presents: string[] = [];
+      Object.assign(host, {
+        present: vi.fn(async () => {
+          presents.push(host.style.top);
+          wrapper.getBoundingClientRect = () => ({ bottom: wrapperBottom }) as DOMRect;
+        }),
+        onDidDismiss: () => dismissed,
+      });
+      return { host: host as unknown as HTMLIonToastElement, dismiss, presents };
+    }
+
+    let header: HTMLElement;
+    beforeEach(() => {
+      header = document.createElement('ion-header');
+      header.getBoundingClientRect = () => ({ top: 0, bottom: 56, height: 56 }) as DOMRect;
+      document.body.appendChild(header);
+    });
+    afterEach(() => header.remove());
+
+    it('each top toast goes under the header and under the toasts still on screen, in the order asked', async () => {
+      const first = toastElement(120);
+      const second = toastElement(190);
+      const third = toastElement(250);
+      const created = [first, second, third];
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: ToastController, useValue: { create: async () => created.shift()!.host } }],
+      });
+      const stacked = TestBed.inject(ToastService);
+
+      await Promise.all([stacked.showToast('Viaje iniciado.'), stacked.showToast('Llegada estimada')]);
+      expect([first.host.style.top, second.host.style.top]).toEqual(['56px', '120px']);
+
+      // once the first has gone, a new one takes the line under the second
+      first.dismiss();
+      await new Promise((r) => setTimeout(r));
+      await stacked.toastNotification('Nuevo viaje');
+      expect(third.host.style.top).toBe('190px');
+    });
+  });
 });
