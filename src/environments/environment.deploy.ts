@@ -17,5 +17,7 @@ export const environment: Environment = {
   headers: {},
   analyticsTrackingId: '',
   mapsApiKey: '',
+  mapTilesUrl: '',
+  directionsUrl: '',
   supportPhoneNumber: '',
 };
