@@ -16,7 +16,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline } from 'ionicons/icons';
+import { logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline } from './shell-icons';
 import { Subscription } from 'rxjs';
 import { PageRoute, ProviderGroup } from '../core/enums';
 import { LocalService } from '../core/local-service';
