@@ -45,6 +45,28 @@ export function routeLine(answer: DirectionsAnswer): LatLng[] {
   return legs.length ? [toLatLng(legs[0].start_location), ...legs.map((leg) => toLatLng(leg.end_location))] : [];
 }
 
+/** The map library's own styles, built beside the app and taken in only when a map is first drawn. */
+const LEAFLET_STYLESHEET = 'leaflet.css';
+const STYLESHEET_WAIT_MS = 3000;
+
+function loadStylesheet(href: string): Promise<void> {
+  if (document.querySelector(`link[data-map-styles="${href}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    // Beside the app's own files, whatever screen asks for it.
+    link.href = new URL(href, document.baseURI).href;
+    link.dataset['mapStyles'] = href;
+    // A stylesheet that is missing or slow leaves the map plainer, never absent.
+    const timer = setTimeout(resolve, STYLESHEET_WAIT_MS);
+    link.onload = link.onerror = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    document.head.appendChild(link);
+  });
+}
+
 /**
  * A map drawn with Leaflet, for builds without a maps key (development, tests, the demo): tiles from a tile
  * address (none: a plain background), directions from a directions service answering in Google's JSON shape.
@@ -58,7 +80,9 @@ export class LeafletRouteMaps extends RouteMaps {
   }
 
   async create(element: HTMLElement, view: MapView): Promise<RouteMap> {
-    const L = await import('leaflet');
+    const [module] = await Promise.all([import('leaflet'), loadStylesheet(LEAFLET_STYLESHEET)]);
+    // The library is a CommonJS module: its functions may sit on the default export.
+    const L = ((module as { default?: typeof Leaflet }).default ?? module) as typeof Leaflet;
     const map = L.map(element, { zoomControl: true, attributionControl: !!this.tilesUrl }).setView(
       [view.center.lat, view.center.lng],
       view.zoom,
