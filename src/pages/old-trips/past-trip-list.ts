@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, output, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { busOutline } from 'ionicons/icons';
@@ -6,14 +6,14 @@ import { ShipmentRequest } from '../../core/shipment-request';
 import { OldTripsLabels } from './old-trips-labels';
 import { PastTripAction, PastTripCard } from './past-trip-card';
 
-/** The finished trips: each new answer replaces the list (`update`) or is appended to it. */
+/** The finished trips fetched so far, one card each; a line that says so when there are none. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the list's established element name
   selector: 'old-trips-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PastTripCard, IonIcon],
   template: `
-    @for (trip of shown(); track trip._id) {
+    @for (trip of shipments(); track trip._id) {
       <old-trips-item [trip]="trip" (action)="action.emit($event)" />
     } @empty {
       <p class="empty">
@@ -39,15 +39,9 @@ import { PastTripAction, PastTripCard } from './past-trip-card';
 })
 export class PastTripList {
   readonly shipments = input<ShipmentRequest[]>([]);
-  readonly update = input(true);
   readonly action = output<PastTripAction>();
 
   protected readonly labels = OldTripsLabels;
-  /** Only a new answer changes the list; `update` says how it is taken. */
-  protected readonly shown = linkedSignal<ShipmentRequest[], ShipmentRequest[]>({
-    source: () => this.shipments(),
-    computation: (answer, previous) => (untracked(this.update) || !previous ? answer : [...previous.value, ...answer]),
-  });
 
   constructor() {
     addIcons({ busOutline });

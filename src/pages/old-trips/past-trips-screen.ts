@@ -65,7 +65,10 @@ export class PastTripsScreen implements OnInit {
   protected readonly labels = OldTripsLabels;
   protected readonly refresherCloseMs = REFRESHER_CLOSE_MS;
   protected readonly results = PAGE_SIZE;
+  /** The trips of the last answer. */
   protected readonly shipmentReqs = signal<ShipmentRequest[]>([]);
+  /** Every trip fetched since the last full load: an answer replaces it (`update`) or is appended to it. */
+  protected readonly shown = signal<ShipmentRequest[]>([]);
   protected readonly update = signal(true);
 
   private user = '';
@@ -106,6 +109,7 @@ export class PastTripsScreen implements OnInit {
     this.lastScrollTop = 0;
     this.update.set(true);
     this.shipmentReqs.set([]);
+    this.shown.set([]);
     const user = await this.local.getUser().catch(() => null);
     this.user = user?.chofer?._id ?? '';
     if (!this.network.networkStatus) return;
@@ -170,6 +174,7 @@ export class PastTripsScreen implements OnInit {
 
   private take(answer: ShipmentRequest[]): void {
     this.shipmentReqs.set(answer);
+    this.shown.update((list) => (this.update() ? answer : [...list, ...answer]));
     this.count += 1;
   }
 
