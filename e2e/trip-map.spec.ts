@@ -43,6 +43,7 @@ test.describe('mapa de viaje', () => {
 
     await markerLabels(page).filter({ hasText: /^10$/ }).click();
     await expect(page.locator('app-map .leaflet-popup-content b')).toHaveText(stops[9].destino.nombre);
+    await expect(page.locator('app-map .leaflet-popup')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: 'test-results/screenshots/trip-map.png' });
     // A trip that is not in transit keeps no route.
     expect(await storedValue(page, 'routeMap')).toBeNull();

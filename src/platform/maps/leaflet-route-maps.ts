@@ -124,9 +124,10 @@ class LeafletRouteMap implements RouteMap {
       : L.divIcon({
           className: 'route-marker',
           html: `<span class="route-marker-label">${escapeLabel(marker.label ?? '')}</span>`,
-          iconSize: [28, 40],
-          iconAnchor: [14, 40],
-          popupAnchor: [0, -36],
+          // The label's pointed corner (bottom left) sits on the position.
+          iconSize: [28, 30],
+          iconAnchor: [1, 30],
+          popupAnchor: [13, -30],
         });
     L.marker([marker.position.lat, marker.position.lng], { icon, title: marker.label ?? '' })
       .addTo(this.map)
