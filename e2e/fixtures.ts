@@ -38,6 +38,9 @@ export interface PositionControl {
 
 const root = path.resolve(__dirname, '..');
 
+/** Where the phone is at the start of every journey (the context's emulated position too). */
+export const START_POSITION = { latitude: 19.4326, longitude: -99.1332, accuracy: 10 };
+
 async function startStandinProcess(): Promise<{ url: string; secret: string; child: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
@@ -75,6 +78,7 @@ export const test = base.extend<
     position: PositionControl;
     pageErrors: string[];
     cspViolations: string[];
+    steadyPosition: void;
   },
   { standin: { url: string; secret: string } }
 >({
@@ -131,6 +135,44 @@ export const test = base.extend<
     { auto: true },
   ],
 
+  // The phone's GPS. Chromium's emulated position at times stops answering one-shot requests once a watch
+  // runs (background tracking); a phone keeps answering both. So the position API the app calls is answered
+  // here, from the position `position.set` gives (the context's emulated position is set too).
+  steadyPosition: [
+    async ({ context }, use) => {
+      await context.addInitScript((start: { latitude: number; longitude: number; accuracy: number }) => {
+        const w = window as unknown as { __phonePosition: typeof start };
+        w.__phonePosition ??= start;
+        const fix = () =>
+          ({
+            coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...w.__phonePosition },
+            timestamp: Date.now(),
+          }) as unknown as GeolocationPosition;
+        const watches = new Map<number, ReturnType<typeof setInterval>>();
+        let nextId = 1;
+        const geolocation: Geolocation = {
+          getCurrentPosition: (success) => void setTimeout(() => success(fix()), 5),
+          watchPosition: (success) => {
+            const id = nextId++;
+            setTimeout(() => success(fix()), 5);
+            watches.set(
+              id,
+              setInterval(() => success(fix()), 1000),
+            );
+            return id;
+          },
+          clearWatch: (id) => {
+            clearInterval(watches.get(id));
+            watches.delete(id);
+          },
+        };
+        Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+      }, START_POSITION);
+      await use();
+    },
+    { auto: true },
+  ],
+
   network: async ({ context }, use) => {
     await use(networkOf(context));
     await context.setOffline(false);
@@ -138,7 +180,17 @@ export const test = base.extend<
 
   position: async ({ context }, use) => {
     await use({
-      set: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }),
+      set: async (latitude, longitude, accuracy = 10) => {
+        await context.setGeolocation({ latitude, longitude, accuracy });
+        for (const page of context.pages()) {
+          await page.evaluate(
+            (position) => {
+              (window as unknown as { __phonePosition: typeof position }).__phonePosition = position;
+            },
+            { latitude, longitude, accuracy },
+          );
+        }
+      },
     });
   },
 });

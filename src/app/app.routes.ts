@@ -13,7 +13,11 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../pages/trips/trips-page-module').then((m) => m.TripsPageModule),
   },
-  { path: PageRoute.OldTripsPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Viajes pasados' } },
+  {
+    path: PageRoute.OldTripsPage,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/old-trips/old-trips-page-module').then((m) => m.OldTripsPageModule),
+  },
   { path: PageRoute.Consignment, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Cierre de remesa' } },
   { path: PageRoute.HelpPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Ayuda' } },
   { path: PageRoute.ProfilePage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Mi perfil' } },

@@ -16,7 +16,12 @@ export interface Environment {
   /** Shared, mutable record of headers added to every backend request. */
   headers: Record<string, string>;
   analyticsTrackingId: string;
+  /** The maps service key (39 characters); empty: the map is drawn with Leaflet. */
   mapsApiKey: string;
+  /** Tile address of the Leaflet map ("{z}/{x}/{y}" template); empty: no tiles. */
+  mapTilesUrl: string;
+  /** Directions service answering in Google's JSON shape, used by the Leaflet map. */
+  directionsUrl: string;
   supportPhoneNumber: string;
 }
 

@@ -21,5 +21,7 @@ export const environment: Environment = {
   headers: {},
   analyticsTrackingId: '',
   mapsApiKey: '',
+  mapTilesUrl: '',
+  directionsUrl: '',
   supportPhoneNumber: '',
 };

@@ -13,5 +13,7 @@ export const standinEnvironment: Environment = {
   headers: {},
   analyticsTrackingId: '',
   mapsApiKey: '',
+  mapTilesUrl: '',
+  directionsUrl: '/directions',
   supportPhoneNumber: '5555555555',
 };

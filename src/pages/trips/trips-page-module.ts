@@ -6,9 +6,12 @@ import { CurrentTripsScreen } from './current-trips-screen';
 
 const routes: Routes = [
   { path: '', component: CurrentTripsScreen },
-  { path: PageRoute.DetailsPage, component: TitlePage, data: { title: 'Detalles del viaje', child: true } },
+  {
+    path: PageRoute.DetailsPage,
+    loadChildren: () => import('../details/details-page-module').then((m) => m.DetailsPageModule),
+  },
   { path: PageRoute.StopsPage, component: TitlePage, data: { title: 'Paradas', child: true } },
-  { path: PageRoute.MapPage, component: TitlePage, data: { title: 'Mapa de viaje', child: true } },
+  { path: PageRoute.MapPage, loadChildren: () => import('../map/map-page-module').then((m) => m.MapPageModule) },
 ];
 
 /** The trips group: current trips and the screens opened from a trip card. */

@@ -20,6 +20,8 @@ import { PositionSource } from '../geolocation/position-source';
 import { PushMessaging } from '../push/push-messaging';
 import { FakeBackgroundLocation } from './fake-background-location';
 import { FakePositionSource } from './fake-position-source';
+import { RouteMaps } from '../maps/route-maps';
+import { FakeRouteMaps } from './fake-route-maps';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeDeviceInfo } from './fake-device-info';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
@@ -52,6 +54,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: ImageSurface, useClass: FakeImageSurface },
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
     { provide: PositionSource, useClass: FakePositionSource },
+    { provide: RouteMaps, useClass: FakeRouteMaps },
     { provide: BackgroundLocation, useClass: FakeBackgroundLocation },
     { provide: BackgroundMode, useClass: FakeBackgroundMode },
     { provide: PushMessaging, useClass: FakePushMessaging },

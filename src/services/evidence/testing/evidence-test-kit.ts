@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
@@ -10,7 +16,12 @@ import { aStop as anyStop } from '../../stops/testing/trips-test-kit';
 export { aTrip } from '../../stops/testing/trips-test-kit';
 
 /** Base URLs of the main provider group in the default build. */
-export const G1 = { main: '/api/g1/main', tracking: '/api/g1/tracking', evidence: '/api/g1/evidence', orders: '/api/g1/orders' };
+export const G1 = {
+  main: '/api/g1/main',
+  tracking: '/api/g1/tracking',
+  evidence: '/api/g1/evidence',
+  orders: '/api/g1/orders',
+};
 export const G2 = { orders: '/api/g2/orders', tracking: '/api/g2/tracking' };
 
 /** Stands in for the app's pipeline: a failure whose status text is an error kind gets that name. */
