@@ -20,6 +20,7 @@ describe('messageMarkup', () => {
       '&lt;img src=x onerror=alert(1)&gt;',
     ],
     ['an svg with a handler goes', '<svg onload="alert(1)"><text>t</text></svg>fin', 'fin'],
+    ['text about going online keeps its words', 'Estás online=sí <b onclick="x()">ya</b>', 'Estás online=sí <b>ya</b>'],
     ['nothing', undefined, ''],
   ])('%s', (_case, message, html) => {
     expect(rendered(message)).toBe(html);

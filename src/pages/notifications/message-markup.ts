@@ -2,6 +2,8 @@ import { Directive, effect, ElementRef, inject, input } from '@angular/core';
 
 /** Formatting elements a notification message may use; anything else is reduced to its text. */
 const ALLOWED = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'BR', 'P', 'SPAN', 'DIV', 'UL', 'OL', 'LI', 'SMALL']);
+/** An opening tag in markup text; only inside one is an `on…=` an attribute. */
+const OPENING_TAG = /<[a-z][^>]*>/gi;
 /** An event handler attribute in markup text (`onerror="..."`, `onclick='...'`, `onload=x`). */
 const EVENT_ATTRIBUTE = /[\s/]on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
 /** Elements whose content is never text to show. */
@@ -18,7 +20,7 @@ export function messageMarkup(message: string | null | undefined, target: Docume
   if (message) {
     // Handler attributes are cut before parsing: the browser checks each one it parses against the content
     // security policy and reports it, even in a document where nothing runs. What the cut misses the copy drops.
-    const text = String(message).replace(EVENT_ATTRIBUTE, '');
+    const text = String(message).replace(OPENING_TAG, (tag) => tag.replace(EVENT_ATTRIBUTE, ''));
     const parsed = new DOMParser().parseFromString(text, 'text/html');
     copyAllowed(parsed.body, fragment, target);
   }
