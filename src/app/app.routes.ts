@@ -14,7 +14,11 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/trips/trips-page-module').then((m) => m.TripsPageModule),
   },
   { path: PageRoute.OldTripsPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Viajes pasados' } },
-  { path: PageRoute.Consignment, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Cierre de remesa' } },
+  {
+    path: PageRoute.Consignment,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/consignment/consignment-page-module').then((m) => m.ConsignmentPageModule),
+  },
   { path: PageRoute.HelpPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Ayuda' } },
   { path: PageRoute.ProfilePage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Mi perfil' } },
   {
