@@ -20,7 +20,11 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/consignment/consignment-page-module').then((m) => m.ConsignmentPageModule),
   },
   { path: PageRoute.HelpPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Ayuda' } },
-  { path: PageRoute.ProfilePage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Mi perfil' } },
+  {
+    path: PageRoute.ProfilePage,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/profile/profile-page-module').then((m) => m.ProfilePageModule),
+  },
   {
     path: PageRoute.NotificationsPage,
     canMatch: [AuthGuard],

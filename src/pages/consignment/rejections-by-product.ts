@@ -2,7 +2,7 @@ import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from './consignment-icons';
 import { Product, ShipmentRequest } from '../../core/shipment-request';
 import { ProductRejectionGroup, rejectionsByMeasureUnit } from './consignment-values';
 
