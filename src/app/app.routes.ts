@@ -19,7 +19,11 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../pages/consignment/consignment-page-module').then((m) => m.ConsignmentPageModule),
   },
-  { path: PageRoute.HelpPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Ayuda' } },
+  {
+    path: PageRoute.HelpPage,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/help/help-page-module').then((m) => m.HelpPageModule),
+  },
   {
     path: PageRoute.ProfilePage,
     canMatch: [AuthGuard],
@@ -31,5 +35,9 @@ export const routes: Routes = [
     loadComponent: titlePage,
     data: { title: 'Notificaciones' },
   },
-  { path: PageRoute.TutorialPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Tutorial' } },
+  {
+    path: PageRoute.TutorialPage,
+    canMatch: [AuthGuard],
+    loadComponent: () => import('../pages/help/tutorial-screen').then((m) => m.TutorialScreen),
+  },
 ];

@@ -13,5 +13,5 @@ export const standinEnvironment: Environment = {
   headers: {},
   analyticsTrackingId: '',
   mapsApiKey: '',
-  supportPhoneNumber: '5555555555',
+  supportPhoneNumber: '+525512345678,1234',
 };

@@ -32,7 +32,11 @@ describe('browser image pickers', () => {
   });
 
   it('a scan closed without a picture fails', async () => {
-    const scanning = new BrowserDocumentScanner(new MemoryFileStore()).scan({ sourceType: 1, fileName: 'Evidencia', quality: 1 });
+    const scanning = new BrowserDocumentScanner(new MemoryFileStore()).scan({
+      sourceType: 1,
+      fileName: 'Evidencia',
+      quality: 1,
+    });
     answerChooser(false);
     await expect(scanning).rejects.toThrow();
   });
