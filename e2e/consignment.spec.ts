@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import { alert, pressAlertButton, signInToTrips } from './journey-helpers';
+import { expectFitsNarrowPhone } from './narrow-screen';
 
 const screen = (page: Page) => page.locator('app-consignment');
 const XSS = '<img src=x onerror=alert(1)>';
@@ -52,6 +53,7 @@ test.describe('cierre de remesa', () => {
     await expect(summary.locator('.rejections-value')).toContainText('-$9,800.30');
     await expect(summary.locator('.payments-value')).toContainText('$1,115.50');
     await page.screenshot({ path: 'test-results/screenshots/consignment-summary.png' });
+    await expectFitsNarrowPhone(page, screen(page), 'consignment-summary');
     const fetched = await backend.requests({ path: '/solicitudes/misviajes/' });
     expect(fetched.at(-1)?.query).toMatchObject({ entregada: '1' });
 
@@ -66,6 +68,7 @@ test.describe('cierre de remesa', () => {
       /Tarima retornable\s*TAR-02\s*6\s*PZ/,
     ]);
     await page.screenshot({ path: 'test-results/screenshots/consignment-by-order.png' });
+    await expectFitsNarrowPhone(page, screen(page), 'consignment-by-order');
 
     await showBy(page, 'Producto');
     await expect(screen(page).locator('app-rejections-by-product .group-header strong')).toHaveText([

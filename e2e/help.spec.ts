@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test, StandinControl } from './fixtures';
 import { Account, alert, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import { expectFitsNarrowPhone } from './narrow-screen';
 
 const help = (page: Page) => page.locator('app-help');
 const tutorial = (page: Page) => page.locator('app-tutorial');
@@ -51,6 +52,7 @@ test.describe('ayuda y tutorial', () => {
     await expect(help(page).locator('ion-title')).toHaveText('Ayuda');
     await expect(help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/help.png' });
+    await expectFitsNarrowPhone(page, help(page), 'help');
     const opened = () => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
 
     await help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' }).click();

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import { openMenu, signInToTrips, storedValue } from './journey-helpers';
+import { expectFitsNarrowPhone } from './narrow-screen';
 
 const screen = (page: Page) => page.locator('app-profile');
 const emailInput = (page: Page) => screen(page).getByRole('textbox', { name: 'Correo electrónico' }).first();
@@ -13,7 +14,7 @@ async function openProfile(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu .profile-block').click();
   await expect(screen(page).locator('ion-title')).toHaveText('Mi perfil');
-  await expect(emailInput(page)).toBeVisible();
+  await expect(screen(page).locator('.username')).toBeVisible();
 }
 
 async function typeEmail(page: Page, value: string): Promise<void> {
@@ -52,6 +53,7 @@ test.describe('mi perfil', () => {
     }
     await typeEmail(page, 'mgarcia@kavo.example');
     await page.screenshot({ path: 'test-results/screenshots/profile-email-taken.png' });
+    await expectFitsNarrowPhone(page, screen(page), 'profile-email-taken');
 
     // A refused save keeps the old address everywhere.
     await typeEmail(page, 'juan.perez@lumi.mx');
@@ -119,7 +121,7 @@ test.describe('mi perfil', () => {
     await fetch(`${main}/usuarios/${infoUsuario._id}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', 'x-access-token': token },
-      body: JSON.stringify({ nombre: XSS }),
+      body: JSON.stringify({ nombre: XSS, email: '', movil: '' }),
     });
     let dialogs = 0;
     page.on('dialog', (d) => {
@@ -130,6 +132,10 @@ test.describe('mi perfil', () => {
     await openProfile(page);
     await expect(screen(page).locator('.name')).toHaveText(`${XSS} López`);
     await expect(screen(page).locator('.km')).toHaveText('0 KM');
+    // Without an address there is no e-mail form; without a phone, no phone row.
+    await expect(screen(page).locator('.username')).toContainText('rlopez');
+    await expect(screen(page).locator('.email-form')).toHaveCount(0);
+    await expect(screen(page).locator('.phone')).toHaveCount(0);
     await expect(screen(page).locator('img')).toHaveCount(0);
     expect(dialogs).toBe(0);
   });
