@@ -13,6 +13,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
@@ -47,6 +48,7 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   private readonly users = inject(UserService);
   private readonly display = inject(ScreenDisplay);
   private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
   private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = TutorialLabels;
@@ -82,6 +84,8 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   }
 
   ionViewDidEnter(): void {
+    // No swiping the side menu open over the slides: the tutorial is left through its own buttons.
+    void this.menu.swipeGesture(false).catch(() => undefined);
     this.backRegistration?.unsubscribe();
     // The back button leaves only a tutorial that may be closed.
     this.backRegistration = this.backButton.register(() => {
@@ -90,6 +94,7 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   }
 
   ionViewWillLeave(): void {
+    void this.menu.swipeGesture(true).catch(() => undefined);
     this.backRegistration?.unsubscribe();
     this.backRegistration = undefined;
   }
