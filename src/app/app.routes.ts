@@ -2,8 +2,6 @@ import { Routes } from '@angular/router';
 import { PageRoute } from '../core/enums';
 import { AuthGuard } from './auth-guard';
 
-const titlePage = () => import('../pages/placeholder/title-page').then((m) => m.TitlePage);
-
 /** Every screen group is loaded when first needed; only the shell and its menu are in the first download. */
 export const routes: Routes = [
   { path: '', redirectTo: PageRoute.TripsPage, pathMatch: 'full' },
@@ -18,14 +16,30 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../pages/old-trips/old-trips-page-module').then((m) => m.OldTripsPageModule),
   },
-  { path: PageRoute.Consignment, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Cierre de remesa' } },
-  { path: PageRoute.HelpPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Ayuda' } },
-  { path: PageRoute.ProfilePage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Mi perfil' } },
+  {
+    path: PageRoute.Consignment,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/consignment/consignment-page-module').then((m) => m.ConsignmentPageModule),
+  },
+  {
+    path: PageRoute.HelpPage,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/help/help-page-module').then((m) => m.HelpPageModule),
+  },
+  {
+    path: PageRoute.ProfilePage,
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../pages/profile/profile-page-module').then((m) => m.ProfilePageModule),
+  },
   {
     path: PageRoute.NotificationsPage,
     canMatch: [AuthGuard],
     loadChildren: () =>
       import('../pages/notifications/notifications-page-module').then((m) => m.NotificationsPageModule),
   },
-  { path: PageRoute.TutorialPage, canMatch: [AuthGuard], loadComponent: titlePage, data: { title: 'Tutorial' } },
+  {
+    path: PageRoute.TutorialPage,
+    canMatch: [AuthGuard],
+    loadComponent: () => import('../pages/help/tutorial-screen').then((m) => m.TutorialScreen),
+  },
 ];

@@ -15,5 +15,5 @@ export const standinEnvironment: Environment = {
   mapsApiKey: '',
   mapTilesUrl: '',
   directionsUrl: '/directions',
-  supportPhoneNumber: '5555555555',
+  supportPhoneNumber: '+525512345678,1234',
 };

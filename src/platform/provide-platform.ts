@@ -49,6 +49,12 @@ import { NoopAnalyticsTracker } from './analytics/noop-analytics-tracker';
 import { BrowserNetworkInfo } from './network/browser-network-info';
 import { CapacitorNetworkInfo } from './network/capacitor-network-info';
 import { NetworkInfo } from './network/network-info';
+import { BrowserDialler } from './dialler/browser-dialler';
+import { CapacitorDialler } from './dialler/capacitor-dialler';
+import { Dialler } from './dialler/dialler';
+import { BrowserScreenDisplay } from './screen-display/browser-screen-display';
+import { CapacitorScreenDisplay } from './screen-display/capacitor-screen-display';
+import { ScreenDisplay } from './screen-display/screen-display';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -101,6 +107,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     { provide: PushMessaging, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
     { provide: NetworkInfo, useFactory: () => (native ? new CapacitorNetworkInfo() : new BrowserNetworkInfo()) },
+    { provide: Dialler, useFactory: () => (native ? new CapacitorDialler() : new BrowserDialler()) },
+    {
+      provide: ScreenDisplay,
+      useFactory: () => (native ? new CapacitorScreenDisplay() : new BrowserScreenDisplay()),
+    },
     // No analytics plugin is installed: the tracker records nothing on any platform.
     { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },
   ];

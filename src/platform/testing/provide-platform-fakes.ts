@@ -35,6 +35,10 @@ import { AnalyticsTracker } from '../analytics/analytics-tracker';
 import { NetworkInfo } from '../network/network-info';
 import { FakeAnalyticsTracker } from './fake-analytics-tracker';
 import { FakeNetworkInfo } from './fake-network-info';
+import { Dialler } from '../dialler/dialler';
+import { ScreenDisplay } from '../screen-display/screen-display';
+import { FakeDialler } from './fake-dialler';
+import { FakeScreenDisplay } from './fake-screen-display';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -60,6 +64,8 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: PushMessaging, useClass: FakePushMessaging },
     { provide: NetworkInfo, useClass: FakeNetworkInfo },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
+    { provide: Dialler, useClass: FakeDialler },
+    { provide: ScreenDisplay, useClass: FakeScreenDisplay },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { bus } from './consignment-icons';
+import { Subscription } from 'rxjs';
+import { LocalService } from '../../core/local-service';
+import { ShipmentRequest } from '../../core/shipment-request';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { StatusIcons } from '../../components/status-icons/status-icons';
+import { ShipmentReqService } from '../../services/backend/shipment-req-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { NetworkService } from '../../services/offline/network-service';
+import { ConsignmentLabels, ConsignmentMessages } from './consignment-labels';
+import { ConsignmentRejections } from './consignment-rejections';
+import { ConsignmentSummary } from './consignment-summary';
+
+export type ConsignmentView = 'summary' | 'rejections';
+
+/** "Cierre de remesa": the value summary of the driver's last delivered trip. It only reads. */
+@Component({
+  selector: 'app-consignment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    StatusIcons,
+    ConsignmentSummary,
+    ConsignmentRejections,
+  ],
+  templateUrl: './consignment-screen.html',
+  styleUrl: './consignment-screen.scss',
+})
+export class ConsignmentScreen {
+  private readonly local = inject(LocalService);
+  private readonly shipments = inject(ShipmentReqService);
+  private readonly network = inject(NetworkService);
+  private readonly alerts = inject(AlertService);
+  private readonly loader = inject(LoadService);
+  private readonly nav = inject(NavController);
+  private readonly backButton = inject(BackButtonService);
+
+  protected readonly labels = ConsignmentLabels;
+  protected readonly view = signal<ConsignmentView>('summary');
+  protected readonly shipmentRequest = signal<ShipmentRequest | null>(null);
+  /** True once the fetch has ended, so "Sin viaje entregado" never flashes before the trip. */
+  protected readonly loaded = signal(false);
+
+  private backRegistration?: Subscription;
+  /** Counts the enterings, so an answer that arrives after the screen was entered again is dropped. */
+  private generation = 0;
+
+  constructor() {
+    addIcons({ bus });
+    inject(DestroyRef).onDestroy(() => this.backRegistration?.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = this.backButton.register(() => void this.nav.back());
+  }
+
+  ionViewWillLeave(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = undefined;
+  }
+
+  protected onViewChange(value: unknown): void {
+    if (value === 'summary' || value === 'rejections') this.view.set(value);
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this.view.set('summary');
+    this.shipmentRequest.set(null);
+    this.loaded.set(false);
+    const trip = await this.fetchTrip();
+    if (generation !== this.generation) return;
+    this.shipmentRequest.set(trip);
+    this.loaded.set(true);
+  }
+
+  private async fetchTrip(): Promise<ShipmentRequest | null> {
+    const user = await this.local.getUser().catch(() => null);
+    if (!this.network.networkStatus) return this.local.getDeliveredRequest().catch(() => null);
+    void this.loader.showLoading(ConsignmentMessages.loading);
+    try {
+      const response = await this.shipments.getDriverDelivered(user?.chofer?._id ?? '');
+      const trip = response?.solicitudes?.[0] ?? null;
+      void this.loader.dismissLoad();
+      return trip;
+    } catch {
+      void this.loader.dismissLoad();
+      void this.alerts.showAlert(ConsignmentMessages.fetchFailedHeader, ConsignmentMessages.fetchFailed);
+      return null;
+    }
+  }
+}
