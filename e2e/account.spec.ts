@@ -128,6 +128,8 @@ test.describe('iniciar sesión', () => {
       'Viajes pasados',
       'Cierre de remesa',
       'Ayuda',
+      // The sign-in fetches the inbox, which announces a rejected picture of his.
+      'Evidencias Rechazadas',
     ]);
     await page.waitForTimeout(400); // the menu's slide-in animation
     await page.screenshot({ path: 'test-results/screenshots/menu.png' });
@@ -151,7 +153,7 @@ test.describe('iniciar sesión', () => {
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes pasados' }).click();
     await expect(page).toHaveURL(/\/old-trips$/);
 
-    await page.locator('app-title-page ion-menu-button').click();
+    await page.locator('app-old-trips ion-menu-button').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.locator('ion-menu .sign-out').click();
     await pressAlertButton(page, 'Aceptar');

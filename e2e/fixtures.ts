@@ -148,16 +148,32 @@ export const test = base.extend<
             coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...w.__phonePosition },
             timestamp: Date.now(),
           }) as unknown as GeolocationPosition;
+        // Without the permission granted (a journey may clear it), the request is refused as the browser does.
+        const answer = (success: PositionCallback, failure?: PositionErrorCallback | null) =>
+          void navigator.permissions.query({ name: 'geolocation' }).then(
+            (status) => {
+              if (status.state === 'granted') success(fix());
+              else
+                failure?.({
+                  code: 1,
+                  message: 'User denied Geolocation',
+                  PERMISSION_DENIED: 1,
+                  POSITION_UNAVAILABLE: 2,
+                  TIMEOUT: 3,
+                } as GeolocationPositionError);
+            },
+            () => success(fix()),
+          );
         const watches = new Map<number, ReturnType<typeof setInterval>>();
         let nextId = 1;
         const geolocation: Geolocation = {
-          getCurrentPosition: (success) => void setTimeout(() => success(fix()), 5),
-          watchPosition: (success) => {
+          getCurrentPosition: (success, failure) => answer(success, failure),
+          watchPosition: (success, failure) => {
             const id = nextId++;
-            setTimeout(() => success(fix()), 5);
+            answer(success, failure);
             watches.set(
               id,
-              setInterval(() => success(fix()), 1000),
+              setInterval(() => answer(success, failure), 1000),
             );
             return id;
           },
