@@ -10,12 +10,13 @@ import { settingsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
-import { AppConstants, environment, HttpErrorKind } from '../../environments/environment';
+import { AppConstants, HttpErrorKind } from '../../environments/environment';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { BrandLogo } from '../../components/brand/brand-logo';
+import { setAccessToken } from '../../services/backend/access-header';
 import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -141,8 +142,7 @@ export class LoginScreen {
       await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.notADriver);
       return;
     }
-    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
-    environment.headers['x-access-token'] = answer.token ?? '';
+    setAccessToken(answer.token ?? '');
 
     if (user.primerLogin) {
       await this.local.setPreviousUser(user).catch(() => undefined);
@@ -151,6 +151,10 @@ export class LoginScreen {
       await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`);
       return;
     }
+    // The pending lists become this driver's: another driver's records are kept aside for him.
+    await this.local
+      .adoptPendingFor({ userOid: user._id, provider: this.currentProv })
+      .catch((error) => console.error('Pending records not bound to the driver', error));
     await Promise.all([
       this.local.setUserOid(user._id),
       this.local.saveToken(answer.token ?? ''),
