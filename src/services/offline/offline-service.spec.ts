@@ -279,9 +279,9 @@ describe('OfflineService', () => {
       // [0..4] refused, [0..2] sent, [3,4] refused, [3] refused alone, [4] sent.
       expect(posted.map((p) => p.length)).toEqual([5, 3, 2, 1, 1]);
       expect(await kit.local.getChanges()).toEqual([]);
-      expect((await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp])).toEqual(
-        [['refused', bad]],
-      );
+      expect(
+        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp]),
+      ).toEqual([['refused', bad]]);
       expect(alertTexts()).toEqual([
         ['Información no enviada', '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'],
       ]);
@@ -319,7 +319,7 @@ describe('OfflineService', () => {
       expect(toastTexts().map((t) => t[0])).toEqual(['Iniciando sincronización. Por favor espere']);
     });
 
-    it('an image uploaded while the store was cleared never joins the next driver\'s log', async () => {
+    it("an image uploaded while the store was cleared never joins the next driver's log", async () => {
       await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
       const pass = service.onNetworkChanged(true);
       const sas = await nextRequest(kit.http, `${G1.tracking}/generateSAS`);

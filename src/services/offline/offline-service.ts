@@ -1,15 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import {
-  Check,
-  Incidence,
-  LocalChange,
-  LocalEvidence,
-  Picture,
-  Signature,
-  StatusChange,
-} from '../../core/changes';
+import { Check, Incidence, LocalChange, LocalEvidence, Picture, Signature, StatusChange } from '../../core/changes';
 import {
   ChangeType,
   EvidenceType,
@@ -351,7 +343,11 @@ export class OfflineService {
   }
 
   /** Sends one trip's batch after the order updates of its signatures; a malformed batch is split. */
-  private async sendTripBatch(trip: ShipmentRequest | null, items: BatchItem[], generation: number): Promise<BatchResult> {
+  private async sendTripBatch(
+    trip: ShipmentRequest | null,
+    items: BatchItem[],
+    generation: number,
+  ): Promise<BatchResult> {
     const result: BatchResult = { sent: [], refused: [], notLongerValid: [], failure: 'none' };
     try {
       if (!trip) throw new Error('No current trip to synchronize');
@@ -371,7 +367,12 @@ export class OfflineService {
    * found, and the rest is sent. Answers false once the trip refused records or a post failed
    * otherwise; the items not yet sent then count as refused with the trip, or stay pending.
    */
-  private async postSplitting(url: string, items: BatchItem[], result: BatchResult, generation: number): Promise<boolean> {
+  private async postSplitting(
+    url: string,
+    items: BatchItem[],
+    result: BatchResult,
+    generation: number,
+  ): Promise<boolean> {
     this.checkSession(generation);
     try {
       await firstValueFrom(this.http.post(url, this.batchBody(items), { responseType: 'text' }));
