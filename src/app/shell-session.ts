@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { PageRoute, SyncStatus } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { LocationPermission } from '../platform/location-permission/location-permission';
+import { clearAccessHeader } from '../services/backend/access-header';
 import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
@@ -108,7 +109,8 @@ export class ShellSession {
   async promptSignOut(state: ShellState): Promise<void> {
     state.disabledSignoutButton.set(true);
     try {
-      if (this.local.verifyPendingChanges()) {
+      // The stored lists answer, not the count in memory (which a restart or a loading list may leave behind).
+      if (await this.local.hasPendingInfo().catch(() => true)) {
         await this.alerts.showAlert(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
         return;
       }
@@ -129,6 +131,7 @@ export class ShellSession {
     // Sent without waiting: its answer and any failure are ignored.
     if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
     const group = await this.local.getProvider().catch(() => null);
+    clearAccessHeader();
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
     await this.menu.close(MENU_ID).catch(() => undefined);
