@@ -313,6 +313,7 @@ describe('LocalService', () => {
     it('another driver signing in finds no pending list; the first gets his back at his next sign-in', async () => {
       const { local, counts } = setup();
       await local.adoptPendingFor(ana);
+      await local.saveShipmentReq(trip('T1'));
       await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
       await local.savePendingOrderEvidences([orderEvidence('o1', { S: ['f'] })], 'S', [path('f')]);
       await local.endSession();
@@ -321,6 +322,7 @@ describe('LocalService', () => {
       expect(await local.getPendingInfo()).toEqual([]);
       expect(counts.at(-1)).toBe(0);
       expect(local.setAsideCount()).toBe(3);
+      await local.clearLocalStorage();
 
       await local.adoptPendingFor({ ...ana, provider: 'SEC_PROVIDER' });
       expect(await local.getPendingInfo()).toEqual([]);
@@ -329,6 +331,7 @@ describe('LocalService', () => {
       expect((await local.getChanges()).map((c) => c.change)).toEqual([expect.any(Check)]);
       expect(files(await local.getPendingEvidences())).toEqual([['o1', ['S:f']]]);
       expect(counts.at(-1)).toBe(3);
+      expect((await local.getShipmentReq())?._id).toBe('T1');
       expect(await local.getSetAside()).toEqual([]);
     });
 

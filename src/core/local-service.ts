@@ -87,8 +87,8 @@ export interface SetAsideRecord {
   at: string;
   owner: PendingOwner | null;
   tripId: string | null;
-  /** The pending list it came from. */
-  list: PendingListKey;
+  /** The pending list it came from; "shipmentReq" holds the trip that parked records were made on. */
+  list: PendingListKey | typeof StorageKey.shipmentReq;
   record: unknown;
 }
 
@@ -98,6 +98,11 @@ export class StoreClearedError extends Error {
     super('The store was cleared after this work began');
     this.name = 'StoreClearedError';
   }
+}
+
+/** The records kept aside, leaving out the trips kept with parked records. */
+function countRecords(aside: SetAsideRecord[]): number {
+  return aside.filter((entry) => entry.list !== StorageKey.shipmentReq).length;
 }
 
 function sameOwner(a: PendingOwner | null, b: PendingOwner | null): boolean {
@@ -204,6 +209,9 @@ export class LocalService {
       const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
       const mine = aside.filter((entry) => entry.reason === 'parked' && sameOwner(entry.owner, owner));
       if (mine.length) {
+        // The trip the records were made on comes back too when none is stored: the batch goes to it.
+        const trip = mine.filter((entry) => entry.list === StorageKey.shipmentReq).at(-1)?.record;
+        if (trip && !(await this.read(StorageKey.shipmentReq))) await this.store.set(StorageKey.shipmentReq, trip);
         for (const key of PENDING_LIST_KEYS) {
           const back = mine.filter((entry) => entry.list === key).map((entry) => entry.record);
           if (back.length) await this.store.set(key, [...(await this.readList(key)), ...back]);
@@ -572,7 +580,7 @@ export class LocalService {
   countPending(): Promise<number> {
     return this.run(async () => {
       await this.recount();
-      this.setAsideCountState.set((await this.readList(StorageKey.setAside)).length);
+      this.setAsideCountState.set(countRecords(await this.readList<SetAsideRecord>(StorageKey.setAside)));
       this.setCount(this.pendingInfoCount);
       return this.pendingInfoCount;
     });
@@ -719,6 +727,7 @@ export class LocalService {
       for (const record of await this.readList(list)) records.push({ list, record });
     }
     if (!records.length) return;
+    if (trip) records.push({ list: StorageKey.shipmentReq, record: trip });
     const at = new Date().toISOString();
     const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
     const parked = records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId: trip?._id ?? null }));
@@ -728,7 +737,7 @@ export class LocalService {
 
   private async writeSetAside(aside: SetAsideRecord[]): Promise<void> {
     await this.store.set(StorageKey.setAside, aside);
-    this.setAsideCountState.set(aside.length);
+    this.setAsideCountState.set(countRecords(aside));
   }
 
   private checkGeneration(generation: number | undefined): void {
