@@ -271,7 +271,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     expect((await backend.trip('sol-3001')).doc.estatus).toBe('Asignada');
     await pressAlertButton(page, 'Aceptar');
 
-    await openMenu(page);
+    // The menu is still open: the driver tries again.
     await page.locator('ion-menu .sync-button').click();
     await expect(toast(page, '¡Listo! Información sincronizada.')).toBeVisible({ timeout: 15_000 });
     expect((await backend.trip('sol-3001')).doc.estatus).toBe('En Transito');
@@ -303,9 +303,12 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
         localStorage.setItem('evidences', JSON.stringify([{ __className: 'LocalEvidence', evidence, image }]));
       }, stop._id);
       await backend.fault({ method, path, delayMs: 2500 });
+      const pattern = new RegExp(`^${path.replace('*', '.*')}$`);
+      // The browser has sent the call and waits for its (slowed) answer when the app reloads.
+      const sent = page.waitForRequest((r) => r.method() === method && pattern.test(new URL(r.url()).pathname));
       await openMenu(page);
       await page.locator('ion-menu .sync-button').click();
-      await backend.waitForRequest((r) => r.method === method && new RegExp(path.replace('*', '.*')).test(r.path));
+      await sent;
       await page.reload();
 
       await expect(page).toHaveURL(/\/trips$/);
