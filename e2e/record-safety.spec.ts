@@ -135,7 +135,8 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/record-safety-close-kept.png' });
     expect(await storedValue(page, 'changes')).toHaveLength(1);
-    await pressAlertButton(page, 'Aceptar');
+    // The phone may not have noticed the lost network yet and have tried a pass too: its alert may lie below.
+    while ((await page.locator('ion-alert').count()) > 0) await pressAlertButton(page, 'Aceptar');
 
     // Back online the incidence travels slowly; the driver tries again meanwhile.
     await backend.fault({ method: 'POST', path: batchPath, delayMs: 2500 });
