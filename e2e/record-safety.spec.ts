@@ -82,6 +82,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     expect(await storedValue(page, 'user')).toBeNull();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');
+    await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/record-safety-session-expired.png' });
     await pressAlertButton(page, 'Aceptar');
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -136,7 +137,11 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await page.screenshot({ path: 'test-results/screenshots/record-safety-close-kept.png' });
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     // The phone may not have noticed the lost network yet and have tried a pass too: its alert may lie below.
-    while ((await page.locator('ion-alert').count()) > 0) await pressAlertButton(page, 'Aceptar');
+    for (let i = 0; i < 5 && (await page.locator('ion-alert').count()) > 0; i++) {
+      await pressAlertButton(page, 'Aceptar').catch(() => undefined);
+      await page.waitForTimeout(400);
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // Back online the incidence travels slowly; the driver tries again meanwhile.
     await backend.fault({ method: 'POST', path: batchPath, delayMs: 2500 });
