@@ -265,6 +265,8 @@ describe('AppShell', () => {
     expect(await store.get(StorageKey.token)).toBeNull();
     expect(await store.get(StorageKey.previous)).toEqual(driver);
     expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
+    // No later call carries the signed-out driver's token.
+    expect(environment.headers).toEqual({});
     expect(lastEnable(menu)).toBe(false);
     expect(geolocation.stopBackgroundGeolocation).toHaveBeenCalled();
     // The login becomes the root: no screen of the signed-out driver stays in the history.
