@@ -225,6 +225,19 @@ export class LocalService {
     });
   }
 
+  /** Whether the pending lists belong to the signed-in driver (lists of no known driver count as his). */
+  pendingBelongsToSession(): Promise<boolean> {
+    return this.run(async () => {
+      const owner = await this.read<PendingOwner>(StorageKey.pendingOwner);
+      if (!owner?.userOid) return true;
+      const session = {
+        userOid: await this.read<string>(StorageKey.userOid),
+        provider: await this.read<string>(StorageKey.provider),
+      };
+      return sameOwner(owner, session);
+    });
+  }
+
   /** The current store generation; a caller that began in an earlier one must not write. */
   storeGeneration(): number {
     return this.generation;

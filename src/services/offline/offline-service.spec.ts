@@ -302,6 +302,19 @@ describe('OfflineService', () => {
     });
   });
 
+  it('sends nothing without a session, nor lists that belong to another driver', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.setUserOid('u1');
+    await kit.local.saveItem('pendingOwner', { userOid: 'u2', provider: null });
+    await service.onNetworkChanged(true);
+    await kit.local.removeItem('access_token');
+    await kit.local.saveItem('pendingOwner', { userOid: 'u1', provider: null });
+    await service.onNetworkChanged(true);
+    kit.http.expectNone(batchUrl());
+    expect(toastTexts()).toEqual([]);
+    expect((await kit.local.getChanges()).length).toBe(1);
+  });
+
   describe('a store cleared during a pass', () => {
     it.each([
       ['signed out', (k: typeof kit) => k.local.clearLocalStorage()],

@@ -170,6 +170,8 @@ export class OfflineService {
     this.closedTripId = '';
     const generation = this.local.storeGeneration();
     if (!(await this.local.getToken().catch(() => null))) return;
+    // Another driver's records are never sent under this driver's token.
+    if (!(await this.local.pendingBelongsToSession().catch(() => false))) return;
     let storedChanges: LocalChange[];
     let storedEvidences: LocalEvidence[];
     try {
