@@ -33,10 +33,7 @@ describe('NavigateService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideEvidenceTesting(),
-        {
-          provide: ActionSheetService,
-          useValue: { showActionSheet: async (o: ActionSheetOptions) => void sheets.push(o) },
-        },
+        { provide: ActionSheetService, useValue: { showActionSheet: async (o: ActionSheetOptions) => void sheets.push(o) } },
         { provide: LoadService, useValue: { showLoading: async () => undefined, dismissLoad: async () => undefined } },
         { provide: ToastService, useValue: { showToast: async (m: string, c?: string) => void toasts.push([m, c]) } },
       ],
@@ -51,11 +48,7 @@ describe('NavigateService', () => {
   afterEach(() => http.verify());
 
   const signIn = (navigationApp?: string) =>
-    store.set('user', {
-      _id: 'u1',
-      chofer: { _id: 'driver-1', lineaTransporte: 'carrier-1' },
-      configuracion: { navigationApp },
-    });
+    store.set('user', { _id: 'u1', chofer: { _id: 'driver-1', lineaTransporte: 'carrier-1' }, configuracion: { navigationApp } });
 
   /** Presses the sheet's button with that text. */
   const choose = (text: string) => (sheets[0].buttons as ActionSheetButton[]).find((b) => b.text === text)!.handler!();
@@ -73,9 +66,7 @@ describe('NavigateService', () => {
     launcher.installed.add(GMAPS_PATH);
     await service.invokeNavigation(withCoordinates);
     expect(sheets[0].header).toBe('Selecciona el asistente de navegación de tu preferencia');
-    expect(sheets[0].buttons).toEqual([
-      expect.objectContaining({ text: 'Google Maps', cssClass: 'gmaps', role: 'destructive' }),
-    ]);
+    expect(sheets[0].buttons).toEqual([expect.objectContaining({ text: 'Google Maps', cssClass: 'gmaps', role: 'destructive' })]);
     choose('Google Maps');
     expect(launcher.launches).toEqual([{ app: 'googleMaps', destination: '19.43,-99.13' }]);
     const put = await expectSoon(http, preferenceUrl);

@@ -85,9 +85,7 @@ export class NavigateService {
       const user = await this.local.getUser();
       if (!user?.chofer) throw new Error('No signed-in driver');
       void this.load.showLoading(navigateMessages.updating);
-      await this.users.updateNavigationApp(user.chofer._id, String(user.chofer.lineaTransporte), {
-        navigationApp: path,
-      });
+      await this.users.updateNavigationApp(user.chofer._id, String(user.chofer.lineaTransporte), { navigationApp: path });
       await this.load.dismissLoad();
       user.configuracion = { ...user.configuracion, navigationApp: path };
       await this.local.saveUser(user);
