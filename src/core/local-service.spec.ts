@@ -322,7 +322,7 @@ describe('LocalService', () => {
       expect(await local.getPendingInfo()).toEqual([]);
       expect(counts.at(-1)).toBe(0);
       expect(local.setAsideCount()).toBe(3);
-      await local.clearLocalStorage();
+      expect(await local.getShipmentReq()).toBeNull();
 
       await local.adoptPendingFor({ ...ana, provider: 'SEC_PROVIDER' });
       expect(await local.getPendingInfo()).toEqual([]);

@@ -205,7 +205,13 @@ export class LocalService {
   adoptPendingFor(owner: PendingOwner): Promise<void> {
     return this.run(async () => {
       const current = await this.currentOwner();
-      if (!sameOwner(current, owner)) await this.parkPendingLists(current);
+      if (!sameOwner(current, owner)) {
+        await this.parkPendingLists(current);
+        // The trip in progress and its marks were the other driver's.
+        for (const key of [StorageKey.shipmentReq, StorageKey.shipmentEvidences, StorageKey.syncFrom]) {
+          await this.store.remove(key);
+        }
+      }
       const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
       const mine = aside.filter((entry) => entry.reason === 'parked' && sameOwner(entry.owner, owner));
       if (mine.length) {
