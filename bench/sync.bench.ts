@@ -99,6 +99,8 @@ async function main(): Promise<void> {
     const local = injector.get(LocalService);
     await local.changeProvider(ProviderGroup.mainValue);
     await local.saveUser(infoUsuario);
+    // A pass sends only within a session.
+    await local.saveToken(token);
     await local.saveShipmentReq(trip);
     const stops = trip.detalles.map((s) => s._id);
     const start = Date.parse('2026-12-23T08:00:00.000Z');

@@ -186,6 +186,15 @@ describe('AppShell', () => {
     expect(offline.onNetworkChanged).toHaveBeenCalledWith(true);
   });
 
+  it('after a restart with records on the device the count is published and the network return starts a pass', async () => {
+    const stored = { __className: 'LocalChange', type: 'check', change: { __className: 'Check', detailOid: 's' } };
+    const { shell, network, offline } = setUp({ access_token: 'tok', user: driver, changes: [stored, stored] });
+    await started(shell);
+    expect(shell.pendingInfoCount()).toBe(2);
+    network.changes.next(true);
+    expect(offline.onNetworkChanged).toHaveBeenCalledWith(true);
+  });
+
   it('the sync button is disabled while offline or synchronizing', async () => {
     const { shell, fixture, network, sync } = setUp();
     await started(shell);
@@ -229,10 +238,11 @@ describe('AppShell', () => {
     expect(router.navigateByUrl).toHaveBeenLastCalledWith('/old-trips');
   });
 
-  it('refuses to sign out with pending information and keeps the stored data', async () => {
-    const { shell, local, alerts, store } = setUp({ access_token: 'tok', user: driver });
+  it('refuses to sign out with pending information, asking the stored lists, and keeps the stored data', async () => {
+    const { shell, alerts, store } = setUp({ access_token: 'tok', user: driver });
     await started(shell);
-    vi.spyOn(local, 'verifyPendingChanges').mockReturnValue(true);
+    // Stored behind the count's back, as a list still loading or a restart would leave it.
+    await store.set(StorageKey.changes, [{ __className: 'LocalChange', type: 'check', change: {} }]);
     await shell.promptSignOut();
     expect(alerts.showAlert).toHaveBeenLastCalledWith(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
     expect(alerts.confirmAlert).not.toHaveBeenCalled();
@@ -257,6 +267,8 @@ describe('AppShell', () => {
     expect(await store.get(StorageKey.token)).toBeNull();
     expect(await store.get(StorageKey.previous)).toEqual(driver);
     expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
+    // No later call carries the signed-out driver's token.
+    expect(environment.headers).toEqual({});
     expect(lastEnable(menu)).toBe(false);
     expect(geolocation.stopBackgroundGeolocation).toHaveBeenCalled();
     // The login becomes the root: no screen of the signed-out driver stays in the history.

@@ -134,6 +134,8 @@ export class AppShell implements ShellState {
       this.local.subscribeUserChanges((user: User) => this.onUserChange(user)),
       this.local.subscribePendingInfo((count: number) => this.pendingInfoCount.set(count)),
     );
+    // The count lives in memory: after a restart it comes from the stored lists.
+    void this.local.countPending().catch(() => undefined);
     void this.session.then((session) => this.subscriptions.push(...session.connect(this)));
 
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));

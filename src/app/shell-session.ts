@@ -6,6 +6,7 @@ import { Answer } from '../components/one-tap/one-tap';
 import { PageRoute, SyncStatus } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { LocationPermission } from '../platform/location-permission/location-permission';
+import { clearAccessHeader } from '../services/backend/access-header';
 import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
@@ -116,7 +117,8 @@ export class ShellSession {
     const answer = new Answer();
     let confirmation: unknown;
     try {
-      if (this.local.verifyPendingChanges()) {
+      // The stored lists answer, not the count in memory (which a restart or a loading list may leave behind).
+      if (await this.local.hasPendingInfo().catch(() => true)) {
         await this.alerts.showAlert(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
         return;
       }
@@ -139,6 +141,7 @@ export class ShellSession {
     const provider = group ?? state.provider;
     // Sent without waiting: its answer and any failure are ignored.
     if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
+    clearAccessHeader();
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
     // The next driver must not see this one's badge or rejected pictures.

@@ -5,7 +5,7 @@ import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-s
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { Check, Incidence, LocalChange } from './changes';
 import { ChangeType, CheckType, ProviderGroup } from './enums';
-import { LocalService, mergeOrderEvidences } from './local-service';
+import { LocalService, StoreClearedError, mergeOrderEvidences } from './local-service';
 import { EvidenceItem, OrderEvidence, PathToBuild, ShipmentRequest, User } from './shipment-request';
 
 /** A store whose writes take longer than its reads: exposes a read that overtakes an earlier write. */
@@ -126,20 +126,27 @@ describe('LocalService', () => {
       expect((await local.getPendingPathsToBuild()).map((p) => p.fileName)).toEqual(['new1', 'new2', 'old']);
     });
 
-    it('after a restart the count is 0 until the pending information is read', async () => {
+    it('after a restart the count is computed from the stored lists and published', async () => {
       const store = new InMemoryKeyValueStore();
       store.data.set(
         'changes',
         JSON.stringify([new LocalChange(new Check('s', CheckType.CheckOut), ChangeType.Check)]),
       );
       store.data.set('rates', JSON.stringify([{ stopName: null }]));
+      store.data.set('setAsideRecords', JSON.stringify([{ reason: 'refused', list: 'changes', record: {} }]));
       const { local, counts } = setup(store);
-      expect(local.getPendingInfoCount()).toBe(0);
-      expect(local.verifyPendingChanges()).toBe(false);
-      await local.getPendingInfo();
-      expect(local.getPendingInfoCount()).toBe(2);
+      expect(await local.countPending()).toBe(2);
+      expect(counts).toEqual([2]);
+      expect([local.getPendingInfoCount(), local.pendingCount(), local.setAsideCount()]).toEqual([2, 2, 1]);
       expect(local.verifyPendingChanges()).toBe(true);
-      expect(counts).toEqual([]);
+    });
+
+    it('asks the stored lists, not the count in memory, whether anything is pending', async () => {
+      const store = new InMemoryKeyValueStore();
+      const { local } = setup(store);
+      store.data.set('evidences', JSON.stringify([{ __className: 'LocalEvidence', evidence: {}, image: 'x' }]));
+      expect(local.verifyPendingChanges()).toBe(false);
+      expect(await local.hasPendingInfo()).toBe(true);
     });
 
     it.each([
@@ -198,22 +205,144 @@ describe('LocalService', () => {
       expect(await local.getChanges()).toEqual([]);
       expect(await local.getUser()).toEqual({ _id: 'u1' });
     });
+
+    it('keeps the text of a damaged list under its backup key before the key is written again', async () => {
+      const store = new InMemoryKeyValueStore();
+      const damaged = '[{"__className":"LocalChange","change":{"__className":"Check","detailOid":"s1"';
+      store.data.set('changes', damaged);
+      const { local } = setup(store);
+      await local.getPendingInfo();
+      await local.saveChange(new Check('s2', CheckType.CheckOut), ChangeType.Check);
+      const backups = JSON.parse(store.data.get('backup_changes')!) as { text: string }[];
+      expect(backups.map((b) => b.text)).toEqual([damaged]);
+      expect((await local.getChanges()).map((c) => (c.change as Check).detailOid)).toEqual(['s2']);
+    });
+
+    it('refuses to write into the list when the backup cannot be written, so the damaged text stays', async () => {
+      const store = new InMemoryKeyValueStore();
+      store.data.set('changes', '[{"broken');
+      const { local } = setup(store);
+      store.failWrites = true;
+      await expect(local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check)).rejects.toThrow(/quota/);
+      expect(store.data.get('changes')).toBe('[{"broken');
+    });
   });
 
   describe('clearing', () => {
     it.each([
       ['the signed-in user', { _id: 'u1', username: 'ana' } as User],
       ['null when nobody was signed in', null],
-    ])('keeps only "previous", holding %s', async (_case, user) => {
+    ])('keeps only "previous", holding %s, and the records kept aside', async (_case, user) => {
       const { local, store } = setup();
       if (user) await local.saveUser(user);
       await local.saveToken('tok');
       await local.changeProvider(ProviderGroup.secValue);
-      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.setAside([{ list: 'changes', record: { r: 1 } }], 'refused', 'T1');
       await local.clearLocalStorage();
-      expect([...store.data.keys()]).toEqual(['previous']);
+      expect([...store.data.keys()].sort()).toEqual(['previous', 'setAsideRecords']);
       expect(await local.getPreviousUser()).toEqual(user);
       expect(local.verifyPendingChanges()).toBe(false);
+    });
+
+    it('never drops a pending record: one still there is kept aside for its driver', async () => {
+      const { local } = setup();
+      await local.saveUser({ _id: 'u1', username: 'ana' } as User);
+      await local.changeProvider(ProviderGroup.mainValue);
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.clearLocalStorage();
+      const aside = await local.getSetAside();
+      expect(aside.map((a) => [a.reason, a.list, a.owner])).toEqual([
+        ['parked', 'changes', { userOid: 'u1', provider: ProviderGroup.mainValue }],
+      ]);
+      expect(await local.getChanges()).toEqual([]);
+    });
+
+    it('an expired session keeps the pending lists, the group and the trip; token, user and caches go', async () => {
+      const { local, store } = setup();
+      await local.saveUser({ _id: 'u1', username: 'ana' } as User);
+      await local.setUserOid('u1');
+      await local.saveToken('tok');
+      await local.changeProvider(ProviderGroup.secValue);
+      await local.saveShipmentReq(trip('T1'));
+      await local.saveETA({ etaLabel: 'x', detailOid: 's' });
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.saveRate({ stopName: null, commentary: '', rating: null, reason: [] });
+      await local.endSession();
+      expect([...store.data.keys()].sort()).toEqual([
+        'changes',
+        'pendingOwner',
+        'previous',
+        'provider',
+        'rates',
+        'shipmentReq',
+      ]);
+      expect(await local.getItem('pendingOwner')).toEqual({ userOid: 'u1', provider: ProviderGroup.secValue });
+      expect(await local.hasPendingInfo()).toBe(true);
+    });
+
+    it.each([
+      ['signed out', (l: LocalService) => l.clearLocalStorage()],
+      ['the session expired', (l: LocalService) => l.endSession()],
+      [
+        'another driver signed in',
+        (l: LocalService) => l.adoptPendingFor({ userOid: 'u2', provider: 'MAIN_PROVIDER' }),
+      ],
+    ])('a writer that began before the store was cleared (%s) writes nothing', async (_case, clear) => {
+      const { local, store } = setup();
+      const generation = local.storeGeneration();
+      await clear(local);
+      const before = [...store.data.entries()];
+      await expect(
+        local.updateChanges(
+          (c) => [...c, new LocalChange(new Check('s', CheckType.CheckIn), ChangeType.Check)],
+          generation,
+        ),
+      ).rejects.toBeInstanceOf(StoreClearedError);
+      await expect(
+        local.setAside([{ list: 'changes', record: {} }], 'refused', null, generation),
+      ).rejects.toBeInstanceOf(StoreClearedError);
+      expect([...store.data.entries()]).toEqual(before);
+      await local.updateChanges((c) => c, local.storeGeneration());
+    });
+  });
+
+  describe('the driver the pending lists belong to', () => {
+    const ana = { userOid: 'u1', provider: 'MAIN_PROVIDER' };
+    const beto = { userOid: 'u2', provider: 'MAIN_PROVIDER' };
+
+    it('another driver signing in finds no pending list; the first gets his back at his next sign-in', async () => {
+      const { local, counts } = setup();
+      await local.adoptPendingFor(ana);
+      await local.saveShipmentReq(trip('T1'));
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.savePendingOrderEvidences([orderEvidence('o1', { S: ['f'] })], 'S', [path('f')]);
+      await local.endSession();
+
+      await local.adoptPendingFor(beto);
+      expect(await local.getPendingInfo()).toEqual([]);
+      expect(counts.at(-1)).toBe(0);
+      expect(local.setAsideCount()).toBe(3);
+      expect(await local.getShipmentReq()).toBeNull();
+
+      await local.adoptPendingFor({ ...ana, provider: 'SEC_PROVIDER' });
+      expect(await local.getPendingInfo()).toEqual([]);
+
+      await local.adoptPendingFor(ana);
+      expect((await local.getChanges()).map((c) => c.change)).toEqual([expect.any(Check)]);
+      expect(files(await local.getPendingEvidences())).toEqual([['o1', ['S:f']]]);
+      expect(counts.at(-1)).toBe(3);
+      expect((await local.getShipmentReq())?._id).toBe('T1');
+      expect(await local.getSetAside()).toEqual([]);
+    });
+
+    it('the same driver signing in again keeps his lists where they are', async () => {
+      const { local } = setup();
+      await local.adoptPendingFor(ana);
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.endSession();
+      await local.adoptPendingFor(ana);
+      expect((await local.getChanges()).length).toBe(1);
+      expect(await local.getSetAside()).toEqual([]);
     });
   });
 

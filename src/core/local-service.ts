@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
-import { KeyValueStore } from '../platform/storage/key-value-store';
+import { KeyValueStore, decodeStored } from '../platform/storage/key-value-store';
 import { ChangeType, PageRoute, ProviderGroup } from './enums';
 import { EnvironmentUrls } from './settings';
 import {
@@ -37,7 +37,77 @@ export const StorageKey = {
   routeMap: 'routeMap',
   syncFrom: 'syncFrom',
   gettingLocation: 'gettingLocation',
+  /** Records that could not be sent (refused, unreadable) or wait for the driver who made them. */
+  setAside: 'setAsideRecords',
+  /** The driver (user and provider group) the pending lists belong to. */
+  pendingOwner: 'pendingOwner',
 } as const;
+
+/** Prefix of the key that keeps the texts of a damaged stored value before its key is written again. */
+export const BACKUP_KEY_PREFIX = 'backup_';
+
+/** The lists whose records wait to be sent. */
+export const PENDING_LIST_KEYS = [
+  StorageKey.changes,
+  StorageKey.evidences,
+  StorageKey.rates,
+  StorageKey.pendingEvidences,
+  StorageKey.pendingPaths,
+] as const;
+export type PendingListKey = (typeof PENDING_LIST_KEYS)[number];
+
+/** What outlives an expired session besides the pending lists: what they need to be sent later. */
+const KEPT_ON_EXPIRY: readonly string[] = [
+  ...PENDING_LIST_KEYS,
+  StorageKey.setAside,
+  StorageKey.pendingOwner,
+  StorageKey.provider,
+  StorageKey.shipmentReq,
+  StorageKey.shipmentEvidences,
+  StorageKey.syncFrom,
+];
+
+/** The driver who made a set of records: his user `_id` and the provider group whose backend gets them. */
+export interface PendingOwner {
+  userOid: string | null;
+  provider: string | null;
+}
+
+/**
+ * Why a record left the pending lists without being sent: the backend refused its trip as no
+ * longer valid, refused the record itself as malformed, the record no longer reads back, or it
+ * waits for the driver who made it to sign in again (`parked`).
+ */
+export type SetAsideReason = 'notLongerValid' | 'refused' | 'unreadable' | 'parked';
+
+/** One record kept aside; never deleted by the app. */
+export interface SetAsideRecord {
+  reason: SetAsideReason;
+  /** When it was set aside (ISO time). */
+  at: string;
+  owner: PendingOwner | null;
+  tripId: string | null;
+  /** The pending list it came from; "shipmentReq" holds the trip that parked records were made on. */
+  list: PendingListKey | typeof StorageKey.shipmentReq;
+  record: unknown;
+}
+
+/** A store step that found the store cleared (a sign-out, an expiry) after its caller began. */
+export class StoreClearedError extends Error {
+  constructor() {
+    super('The store was cleared after this work began');
+    this.name = 'StoreClearedError';
+  }
+}
+
+/** The records kept aside, leaving out the trips kept with parked records. */
+function countRecords(aside: SetAsideRecord[]): number {
+  return aside.filter((entry) => entry.list !== StorageKey.shipmentReq).length;
+}
+
+function sameOwner(a: PendingOwner | null, b: PendingOwner | null): boolean {
+  return !!a && !!b && a.userOid === b.userOid && a.provider === b.provider;
+}
 
 /** Prefix of the key of an order edited on the device; the order `_id` follows. */
 export const ORDER_KEY_PREFIX = 'Order_';
@@ -59,6 +129,14 @@ export class LocalService {
   /** Tail of the operation queue; the first operation waits for the store to be ready. */
   private queue: Promise<unknown> = this.store.ready().catch(() => undefined);
   private pendingInfoCount = 0;
+  /** Advanced whenever the session's data goes (sign-out, expiry, a new sign-in). */
+  private generation = 0;
+  private readonly pendingCountState = signal(0);
+  private readonly setAsideCountState = signal(0);
+  /** The pending count as a signal. */
+  readonly pendingCount = this.pendingCountState.asReadonly();
+  /** How many records are kept aside on the device. */
+  readonly setAsideCount = this.setAsideCountState.asReadonly();
 
   private readonly userChanges = new Subject<User>();
   private readonly pendingInfo = new Subject<number>();
@@ -80,15 +158,118 @@ export class LocalService {
     return this.run(() => this.store.remove(key));
   }
 
-  /** Removes every key, then keeps the user who was signed in (or null) under "previous". */
+  /**
+   * Removes every key but the records kept aside and the backups of damaged values, then keeps
+   * the user who was signed in (or null) under "previous". Pending records still on the device
+   * are never dropped: they are kept aside for the driver who made them.
+   */
   clearLocalStorage(): Promise<void> {
     return this.run(async () => {
       const user = await this.read<User>(StorageKey.user);
-      await this.store.clear();
+      await this.parkPendingLists(await this.currentOwner());
+      for (const key of await this.store.keys()) {
+        if (key !== StorageKey.setAside && !key.startsWith(BACKUP_KEY_PREFIX)) await this.store.remove(key);
+      }
       await this.store.set(StorageKey.previous, user);
+      this.generation++;
       // Nothing is pending any more; a stale count would keep the next driver from signing out.
       if (this.pendingInfoCount !== 0) this.setCount(0);
     });
+  }
+
+  /**
+   * Ends an expired session: the token, the user and the caches go, the user is kept under
+   * "previous"; the pending lists stay, bound to their driver, with the provider group and the
+   * trip they belong to.
+   */
+  endSession(): Promise<void> {
+    return this.run(async () => {
+      const user = await this.read<User>(StorageKey.user);
+      const owner = await this.currentOwner();
+      for (const key of await this.store.keys()) {
+        const kept =
+          KEPT_ON_EXPIRY.includes(key) || key.startsWith(BACKUP_KEY_PREFIX) || key.startsWith(ORDER_KEY_PREFIX);
+        if (!kept) await this.store.remove(key);
+      }
+      if (owner) await this.store.set(StorageKey.pendingOwner, owner);
+      await this.store.set(StorageKey.previous, user);
+      this.generation++;
+    });
+  }
+
+  /**
+   * Binds the pending lists to the driver signing in. Lists of another driver are kept aside
+   * for him (never sent under this driver's token); this driver's own records kept aside while
+   * he was away come back to the pending lists. The count is recomputed and announced.
+   */
+  adoptPendingFor(owner: PendingOwner): Promise<void> {
+    return this.run(async () => {
+      const current = await this.currentOwner();
+      if (!sameOwner(current, owner)) {
+        await this.parkPendingLists(current);
+        // The trip in progress and its marks were the other driver's.
+        for (const key of [StorageKey.shipmentReq, StorageKey.shipmentEvidences, StorageKey.syncFrom]) {
+          await this.store.remove(key);
+        }
+      }
+      const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+      const mine = aside.filter((entry) => entry.reason === 'parked' && sameOwner(entry.owner, owner));
+      if (mine.length) {
+        // The trip the records were made on comes back too when none is stored: the batch goes to it.
+        const trip = mine.filter((entry) => entry.list === StorageKey.shipmentReq).at(-1)?.record;
+        if (trip && !(await this.read(StorageKey.shipmentReq))) await this.store.set(StorageKey.shipmentReq, trip);
+        for (const key of PENDING_LIST_KEYS) {
+          const back = mine.filter((entry) => entry.list === key).map((entry) => entry.record);
+          if (back.length) await this.store.set(key, [...(await this.readList(key)), ...back]);
+        }
+        await this.writeSetAside(aside.filter((entry) => !mine.includes(entry)));
+      }
+      await this.store.set(StorageKey.pendingOwner, owner);
+      this.generation++;
+      await this.recount();
+      this.pendingInfo.next(this.pendingInfoCount);
+    });
+  }
+
+  /** Whether the pending lists belong to the signed-in driver (lists of no known driver count as his). */
+  pendingBelongsToSession(): Promise<boolean> {
+    return this.run(async () => {
+      const owner = await this.read<PendingOwner>(StorageKey.pendingOwner);
+      if (!owner?.userOid) return true;
+      const session = {
+        userOid: await this.read<string>(StorageKey.userOid),
+        provider: await this.read<string>(StorageKey.provider),
+      };
+      return sameOwner(owner, session);
+    });
+  }
+
+  /** The current store generation; a caller that began in an earlier one must not write. */
+  storeGeneration(): number {
+    return this.generation;
+  }
+
+  /** Adds records to those kept aside; with a generation, only while the store is still that one. */
+  setAside(
+    records: { list: PendingListKey; record: unknown }[],
+    reason: SetAsideReason,
+    tripId: string | null,
+    generation?: number,
+  ): Promise<void> {
+    return this.run(async () => {
+      this.checkGeneration(generation);
+      if (!records.length) return;
+      const owner = await this.currentOwner();
+      const at = new Date().toISOString();
+      const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+      const added = records.map(({ list, record }) => ({ reason, at, owner, tripId, list, record }));
+      await this.writeSetAside([...aside, ...added]);
+    });
+  }
+
+  /** The records kept aside. */
+  getSetAside(): Promise<SetAsideRecord[]> {
+    return this.run(() => this.readList<SetAsideRecord>(StorageKey.setAside));
   }
 
   // ---- typed accessors ----
@@ -267,8 +448,8 @@ export class LocalService {
    * Rewrites the change log from its current content in one step of the queue, so a change saved
    * while the caller was busy (a batch on its way) is seen by `update` and never overwritten.
    */
-  updateChanges(update: (current: LocalChange[]) => LocalChange[]): Promise<void> {
-    return this.updateList(StorageKey.changes, update);
+  updateChanges(update: (current: LocalChange[]) => LocalChange[], generation?: number): Promise<void> {
+    return this.updateList(StorageKey.changes, update, generation);
   }
 
   /** The pending evidences, records live again; a missing list is stored as an empty list. */
@@ -291,8 +472,8 @@ export class LocalService {
   }
 
   /** Rewrites the pending evidences from their current content in one step of the queue. */
-  updateEvidences(update: (current: LocalEvidence[]) => LocalEvidence[]): Promise<void> {
-    return this.updateList(StorageKey.evidences, update);
+  updateEvidences(update: (current: LocalEvidence[]) => LocalEvidence[], generation?: number): Promise<void> {
+    return this.updateList(StorageKey.evidences, update, generation);
   }
 
   getRates(): Promise<RateRecord[]> {
@@ -310,6 +491,11 @@ export class LocalService {
 
   removeRates(): Promise<void> {
     return this.replaceList(StorageKey.rates, []);
+  }
+
+  /** Rewrites the pending rates from their current content in one step of the queue. */
+  updateRates(update: (current: RateRecord[]) => RateRecord[], generation?: number): Promise<void> {
+    return this.updateList(StorageKey.rates, update, generation);
   }
 
   /** Order evidences waiting for the evidence service (their items carry the image); empty when none. */
@@ -364,8 +550,10 @@ export class LocalService {
    */
   updatePendingOrderEvidences(
     update: (records: OrderEvidence[], paths: PathToBuild[]) => { records: OrderEvidence[]; paths: PathToBuild[] },
+    generation?: number,
   ): Promise<void> {
     return this.run(async () => {
+      this.checkGeneration(generation);
       const stored = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
       const storedPaths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
       const before = structuredClone(stored);
@@ -404,17 +592,22 @@ export class LocalService {
    * and their paths when both exist. The count becomes the list's length; nothing is emitted.
    */
   getPendingInfo(): Promise<PendingItem[]> {
+    return this.run(() => this.recount());
+  }
+
+  /** Recomputes the count from the stored lists and announces it (start-up, after a sign-in). */
+  countPending(): Promise<number> {
     return this.run(async () => {
-      const changes = ChangeRegistry.setProto(await this.readList<LocalChange>(StorageKey.changes));
-      const evidences = ChangeRegistry.setProto(await this.readList<LocalEvidence>(StorageKey.evidences));
-      const rates = await this.readList<RateRecord>(StorageKey.rates);
-      const orderEvidences = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
-      const paths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
-      const items: PendingItem[] = [...changes, ...evidences, ...rates];
-      if (orderEvidences.length > 0 && paths.length > 0) items.push(...orderEvidences, ...paths);
-      this.pendingInfoCount = items.length;
-      return items;
+      await this.recount();
+      this.setAsideCountState.set(countRecords(await this.readList<SetAsideRecord>(StorageKey.setAside)));
+      this.setCount(this.pendingInfoCount);
+      return this.pendingInfoCount;
     });
+  }
+
+  /** Whether anything is pending, asked of the stored lists rather than of the count in memory. */
+  async hasPendingInfo(): Promise<boolean> {
+    return (await this.getPendingInfo()).length > 0;
   }
 
   getPendingInfoCount(): number {
@@ -488,18 +681,86 @@ export class LocalService {
     return (await this.store.get<T>(key)) ?? null;
   }
 
-  /** A stored list; anything else (missing, undecodable, not a list) reads as empty. */
+  /**
+   * A stored list; anything else (missing, undecodable, not a list) reads as empty. A value that
+   * is there but is no list keeps its text under its backup key first, since the caller may write
+   * the key again.
+   */
   private async readList<T>(key: string): Promise<T[]> {
-    const value = await this.read<T[]>(key);
-    return Array.isArray(value) ? value : [];
+    const text = await this.store.getText(key);
+    if (text === null) return [];
+    const value = decodeStored<T[]>(text);
+    if (Array.isArray(value)) return value;
+    if (value !== null || text.trim() !== 'null') await this.backUp(key, text);
+    return [];
   }
 
   private async readOrInitList<T>(key: string, rehydrate: boolean): Promise<T[]> {
-    const value = await this.read<T[]>(key);
+    const text = await this.store.getText(key);
+    const value = text === null ? null : decodeStored<T[]>(text);
     if (Array.isArray(value)) return rehydrate ? ChangeRegistry.setProto(value) : value;
+    if (text !== null && text.trim() !== 'null') await this.backUp(key, text);
     // Storing the empty default is a courtesy: a device that refuses it has lost nothing.
     await this.store.set(key, []).catch(() => undefined);
     return [];
+  }
+
+  /** Keeps a damaged text under "backup_" + key (a list of texts, each kept once). Must not lose it: rejects. */
+  private async backUp(key: string, text: string): Promise<void> {
+    const backupKey = BACKUP_KEY_PREFIX + key;
+    const kept = decodeStored<{ at: string; text: string }[]>(await this.store.getText(backupKey));
+    const list = Array.isArray(kept) ? kept : [];
+    if (list.some((entry) => entry.text === text)) return;
+    await this.store.set(backupKey, [...list, { at: new Date().toISOString(), text }]);
+  }
+
+  /** Recomputes the count from the stored lists (see `getPendingInfo`); nothing is emitted. */
+  private async recount(): Promise<PendingItem[]> {
+    const changes = ChangeRegistry.setProto(await this.readList<LocalChange>(StorageKey.changes));
+    const evidences = ChangeRegistry.setProto(await this.readList<LocalEvidence>(StorageKey.evidences));
+    const rates = await this.readList<RateRecord>(StorageKey.rates);
+    const orderEvidences = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
+    const paths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+    const items: PendingItem[] = [...changes, ...evidences, ...rates];
+    if (orderEvidences.length > 0 && paths.length > 0) items.push(...orderEvidences, ...paths);
+    this.pendingInfoCount = items.length;
+    this.pendingCountState.set(items.length);
+    return items;
+  }
+
+  /** The owner of the pending lists: the stored one, else the signed-in user with the stored group. */
+  private async currentOwner(): Promise<PendingOwner | null> {
+    const stored = await this.read<PendingOwner>(StorageKey.pendingOwner);
+    if (stored?.userOid) return stored;
+    const user = await this.read<User>(StorageKey.user);
+    const userOid = (await this.read<string>(StorageKey.userOid)) ?? user?._id ?? null;
+    if (!userOid) return null;
+    return { userOid, provider: await this.read<string>(StorageKey.provider) };
+  }
+
+  /** Moves every pending list aside for its owner (written aside first, then emptied). */
+  private async parkPendingLists(owner: PendingOwner | null): Promise<void> {
+    const trip = await this.read<ShipmentRequest>(StorageKey.shipmentReq);
+    const records: Omit<SetAsideRecord, 'at' | 'reason' | 'owner' | 'tripId'>[] = [];
+    for (const list of PENDING_LIST_KEYS) {
+      for (const record of await this.readList(list)) records.push({ list, record });
+    }
+    if (!records.length) return;
+    if (trip) records.push({ list: StorageKey.shipmentReq, record: trip });
+    const at = new Date().toISOString();
+    const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+    const parked = records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId: trip?._id ?? null }));
+    await this.writeSetAside([...aside, ...parked]);
+    for (const list of PENDING_LIST_KEYS) await this.store.set(list, []);
+  }
+
+  private async writeSetAside(aside: SetAsideRecord[]): Promise<void> {
+    await this.store.set(StorageKey.setAside, aside);
+    this.setAsideCountState.set(countRecords(aside));
+  }
+
+  private checkGeneration(generation: number | undefined): void {
+    if (generation !== undefined && generation !== this.generation) throw new StoreClearedError();
   }
 
   /** Writes a whole pending list; the count moves by the new length minus the stored one. */
@@ -512,8 +773,9 @@ export class LocalService {
   }
 
   /** Reads a pending list (records live again), writes what `update` makes of it; the count follows. */
-  private updateList<T>(key: string, update: (current: T[]) => T[]): Promise<void> {
+  private updateList<T>(key: string, update: (current: T[]) => T[], generation?: number): Promise<void> {
     return this.run(async () => {
+      this.checkGeneration(generation);
       const stored = await this.readList<T>(key);
       const list = update(ChangeRegistry.setProto(stored));
       await this.store.set(key, list);
@@ -524,6 +786,7 @@ export class LocalService {
   /** Sets and announces the count; it never drops below 0 (lists are counted only after a recount). */
   private setCount(count: number): void {
     this.pendingInfoCount = Math.max(0, count);
+    this.pendingCountState.set(this.pendingInfoCount);
     this.pendingInfo.next(this.pendingInfoCount);
   }
 }

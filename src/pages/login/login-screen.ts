@@ -10,13 +10,14 @@ import { settingsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
-import { AppConstants, environment, HttpErrorKind } from '../../environments/environment';
+import { AppConstants, HttpErrorKind } from '../../environments/environment';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { BrandLogo } from '../../components/brand/brand-logo';
 import { oneTap } from '../../components/one-tap/one-tap';
+import { setAccessToken } from '../../services/backend/access-header';
 import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -145,8 +146,7 @@ export class LoginScreen {
       await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.notADriver);
       return;
     }
-    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
-    environment.headers['x-access-token'] = answer.token ?? '';
+    setAccessToken(answer.token ?? '');
 
     if (user.primerLogin) {
       await this.local.setPreviousUser(user).catch(() => undefined);
@@ -155,6 +155,10 @@ export class LoginScreen {
       await this.router.navigateByUrl(`/${PageRoute.Login}/${PageRoute.UpdatePassword}`).catch(() => false);
       return;
     }
+    // The pending lists become this driver's: another driver's records are kept aside for him.
+    await this.local
+      .adoptPendingFor({ userOid: user._id, provider: this.currentProv })
+      .catch((error) => console.error('Pending records not bound to the driver', error));
     await Promise.all([
       this.local.setUserOid(user._id),
       this.local.saveToken(answer.token ?? ''),

@@ -345,6 +345,29 @@ describe('CurrentTripsScreen start and close', () => {
     );
   });
 
+  it.each([
+    ['kept', OperationResult.StoredOffline, 1],
+    ['sent', OperationResult.Success, 1],
+    ['refused by the device', OperationResult.Error, 2],
+  ])(
+    'a retried close without deliveries, the incidence %s the first time, records it %i time(s)',
+    async (_c, saved, times) => {
+      const { f, screen, t } = await loaded();
+      f.evidence.saveEvidence.mockImplementation(async (...args: unknown[]) => {
+        // As the evidence service does: a kept or sent record is applied to the trip.
+        if (saved !== OperationResult.Error) (args[0] as Incidence).applyChange(args[1] as ShipmentRequest);
+        return saved;
+      });
+      f.trips.closeTrip
+        .mockResolvedValueOnce(OperationResult.StoredOffline)
+        .mockResolvedValueOnce(OperationResult.Success);
+      await screen.closeWithoutDeliveries(t, 'Se canceló el viaje');
+      await screen.closeWithoutDeliveries(t, 'Se canceló el viaje');
+      expect(f.evidence.saveEvidence).toHaveBeenCalledTimes(times);
+      expect(f.trips.closeTrip).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('opens a child screen with the whole trip as JSON text in "data"', async () => {
     const { f, screen, t } = await loaded();
     screen.onCardAction({ button: 'stops', trip: t });

@@ -31,6 +31,7 @@ import { EtaService } from '../../services/stops/eta-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import { CardAction } from './trip-card';
 import { TripList } from './trip-list';
+import { hasUndeliveredTripIncidence } from './trip-rules';
 import { LOADING_MAX_MS, TripsLabels, TripsMessages } from './trips-labels';
 
 const CHILD_ROUTES = { details: PageRoute.DetailsPage, stops: PageRoute.StopsPage, map: PageRoute.MapPage } as const;
@@ -282,10 +283,13 @@ export class CurrentTripsScreen implements OnInit {
     await answer.settled(choice);
   }
 
-  /** Records why the trip ends without deliveries (on its first stop), then closes it whatever the outcome. */
+  /**
+   * Records why the trip ends without deliveries (on its first stop), then closes it whatever the
+   * outcome. A retry with the same reason records nothing more: one reason, one incidence.
+   */
   async closeWithoutDeliveries(trip: ShipmentRequest, reason: string): Promise<void> {
     const firstStop = trip.detalles?.[0];
-    if (firstStop) {
+    if (firstStop && !hasUndeliveredTripIncidence(firstStop, reason)) {
       const position = await this.geolocation.getPosition();
       void this.loader.showLoading(TripsMessages.registeringIncidence);
       const incidence = Incidence.undeliveredTrip(firstStop._id, reason, position);

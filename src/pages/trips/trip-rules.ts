@@ -1,5 +1,6 @@
+import { Incidence } from '../../core/changes';
 import { ShipmentRequestStatus } from '../../core/enums';
-import { Place, ShipmentRequest } from '../../core/shipment-request';
+import { Place, ShipmentRequest, Stop } from '../../core/shipment-request';
 
 /** Statuses in which a trip is under way (loading or travelling). */
 const UNDER_WAY: string[] = [
@@ -76,4 +77,13 @@ export function cardButtons(trip: ShipmentRequest, flags: CardFlags): CardButton
   if (trip.validLocation) buttons.push('map');
   if (flags.finRuta && trip.estatus === ShipmentRequestStatus.OnDelivery) buttons.push('close');
   return buttons;
+}
+
+/**
+ * Whether the stop already holds the trip-without-deliveries incidence for this reason (sent, or
+ * kept on the device and applied to the trip): a retried close records no second one.
+ */
+export function hasUndeliveredTripIncidence(stop: Stop, reason: string): boolean {
+  const description = Incidence.undeliveredTrip(stop._id, reason, null).description;
+  return (stop.incidencias ?? []).some((incidence) => incidence.descripcion === description);
 }

@@ -4,24 +4,30 @@ import { PushMessage, PushMessageHandler, PushMessaging } from './push-messaging
 
 /** Native container: the Capacitor push-notifications plugin (FCM on Android). */
 export class CapacitorPushMessaging extends PushMessaging {
-  async getToken(): Promise<string> {
+  async getToken(timeoutMs = 10_000): Promise<string> {
     let permission = await PushNotifications.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await PushNotifications.requestPermissions();
     }
     if (permission.receive !== 'granted') throw new Error('Push permission not granted');
-    const handles: PluginListenerHandle[] = [];
+    let resolveToken!: (token: string) => void;
+    let rejectToken!: (error: Error) => void;
+    const token = new Promise<string>((resolve, reject) => {
+      resolveToken = resolve;
+      rejectToken = reject;
+    });
+    // Both listeners are added before registering and removed however the wait ends.
+    const handles = await Promise.all([
+      PushNotifications.addListener('registration', (t) => resolveToken(t.value)),
+      PushNotifications.addListener('registrationError', (e) => rejectToken(new Error(e.error))),
+    ]);
+    const timer = setTimeout(() => rejectToken(new Error('No push token in time')), timeoutMs);
     try {
-      const token = new Promise<string>((resolve, reject) => {
-        void PushNotifications.addListener('registration', (t) => resolve(t.value)).then((h) => handles.push(h));
-        void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error))).then((h) =>
-          handles.push(h),
-        );
-      });
       await PushNotifications.register();
       return await token;
     } finally {
-      for (const handle of handles) void handle.remove();
+      clearTimeout(timer);
+      await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
     }
   }
 

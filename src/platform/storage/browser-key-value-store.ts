@@ -14,6 +14,10 @@ export class BrowserKeyValueStore extends KeyValueStore {
     return decodeStored<T>(this.storage.getItem(key));
   }
 
+  async getText(key: string): Promise<string | null> {
+    return this.storage.getItem(key);
+  }
+
   async set(key: string, value: unknown): Promise<void> {
     // setItem throws QuotaExceededError when the storage is full; the rejection reaches the caller.
     this.storage.setItem(key, JSON.stringify(value ?? null));

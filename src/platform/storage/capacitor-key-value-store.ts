@@ -12,6 +12,10 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     return decodeStored<T>(value);
   }
 
+  async getText(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
   async set(key: string, value: unknown): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value ?? null) });
   }

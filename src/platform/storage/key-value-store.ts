@@ -7,6 +7,8 @@ export abstract class KeyValueStore {
   /** Resolves once the store can be used. */
   abstract ready(): Promise<void>;
   abstract get<T = unknown>(key: string): Promise<T | null>;
+  /** The stored text itself, decodable or not; null when the key is missing. */
+  abstract getText(key: string): Promise<string | null>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract clear(): Promise<void>;

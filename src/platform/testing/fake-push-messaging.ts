@@ -1,9 +1,11 @@
 import { PushMessage, PushMessageHandler, PushMessaging } from '../push/push-messaging';
 
-/** Test double: `token` null makes `getToken` reject; `deliver()` plays an arriving message. */
+/** Test double: `token` null makes `getToken` reject, `hangs` makes it never answer; `deliver()` plays an arriving message. */
 export class FakePushMessaging extends PushMessaging {
   token: string | null = 'fake-fcm-token';
   tokenRequests = 0;
+  /** The device never answers the token request. */
+  hangs = false;
   private readonly handlers = new Set<PushMessageHandler>();
 
   get handlerCount(): number {
@@ -12,6 +14,7 @@ export class FakePushMessaging extends PushMessaging {
 
   async getToken(): Promise<string> {
     this.tokenRequests++;
+    if (this.hangs) return new Promise<string>(() => undefined);
     if (this.token === null) throw new Error('No token');
     return this.token;
   }

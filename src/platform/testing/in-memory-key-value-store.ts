@@ -22,6 +22,11 @@ export class InMemoryKeyValueStore extends KeyValueStore {
     return decodeStored<T>(this.data.get(key));
   }
 
+  async getText(key: string): Promise<string | null> {
+    await this.tick();
+    return this.data.get(key) ?? null;
+  }
+
   async set(key: string, value: unknown): Promise<void> {
     await this.tick();
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -37,16 +37,14 @@ describe('refusal handling', () => {
   const alertTexts = () =>
     (env.alerts as FakeOverlayController<AlertOptions>).created.map((a) => [a.options.header, a.options.message]);
 
-  it('a trip no longer valid drops the pending changes and ratings, lowers the count and opens the past trips', async () => {
+  it('a trip no longer valid opens the past trips and leaves the pending lists to the synchronizer', async () => {
     await local.saveItem(StorageKey.changes, [{ __className: 'LocalChange' }, { __className: 'LocalChange' }]);
     await local.saveItem(StorageKey.rates, [{ stopName: null, commentary: '', rating: 5, reason: [] }]);
-    await local.getPendingInfo();
-    expect(local.getPendingInfoCount()).toBe(3);
 
     const error = await refused(HttpErrorKind.NotLongerValid);
 
     expect(error.name).toBe(HttpErrorKind.NotLongerValid);
-    expect([await local.getChanges(), await local.getRates(), local.getPendingInfoCount()]).toEqual([[], [], 0]);
+    expect([(await local.getChanges()).length, (await local.getRates()).length]).toEqual([2, 1]);
     expect(env.nav.navigateForward).toHaveBeenCalledWith(['old-trips']);
     expect(await local.getToken()).toBe('tkn');
   });
@@ -78,18 +76,50 @@ describe('refusal handling', () => {
   it.each([
     ['a JSON call', { message: EXPIRED_TOKEN_MESSAGE }, 'json'],
     ['a text call (body unparsed)', JSON.stringify({ message: EXPIRED_TOKEN_MESSAGE }), 'text'],
-  ] as const)('an expired token on %s clears the whole store and says so without moving', async (_, body, type) => {
+  ] as const)('an expired token on %s ends the session but keeps every pending list', async (_, body, type) => {
+    environment.headers['x-access-token'] = 'tkn';
+    await local.setUserOid('u1');
+    const pending = {
+      [StorageKey.changes]: [{ __className: 'LocalChange', type: 'check', change: { __className: 'Check' } }],
+      [StorageKey.evidences]: [{ __className: 'LocalEvidence', evidence: {}, image: 'data:' }],
+      [StorageKey.pendingEvidences]: [{ order: { id: 'o1' }, shipments: [] }],
+      [StorageKey.pendingPaths]: [{ fileName: 'f', orderAccountOid: 'a', orderOid: 'o' }],
+    };
+    for (const [key, list] of Object.entries(pending)) await local.saveItem(key, list);
+
     const error = await refused(body, type);
 
     expect(error.name).toBe('HttpErrorResponse');
-    expect([await local.getToken(), await local.getProvider(), await local.getPreviousUser()]).toEqual([
-      null,
-      null,
-      user,
-    ]);
+    expect([await local.getToken(), await local.getUser(), await local.getPreviousUser()]).toEqual([null, null, user]);
+    expect(environment.headers).toEqual({});
+    for (const [key, list] of Object.entries(pending)) expect(await local.getItem(key)).toEqual(list);
+    expect(await local.getProvider()).toBe('SEC_PROVIDER');
+    expect(await local.getItem(StorageKey.pendingOwner)).toEqual({ userOid: 'u1', provider: 'SEC_PROVIDER' });
     expect(alertTexts()).toEqual([['Aviso', 'La sesión ha expirado.<br>        Ingrese nuevamente por favor.']]);
-    expect(env.nav.navigateRoot).not.toHaveBeenCalled();
-    expect(env.nav.navigateForward).not.toHaveBeenCalled();
+    expect(env.geolocation.stopBackgroundGeolocation).toHaveBeenCalledTimes(1);
+    expect(env.nav.navigateRoot).toHaveBeenCalledWith(['login']);
+  });
+
+  it('several calls refused together end the session once, with one alert', async () => {
+    environment.headers['x-access-token'] = 'tkn';
+    const http = TestBed.inject(HttpClient);
+    const calls = [1, 2, 3].map((n) => firstValueFrom(http.get(`${URL}?n=${n}`)).catch((e: HttpErrorResponse) => e));
+    for (const req of env.http.match((r) => r.url.startsWith(URL)))
+      req.flush({ message: EXPIRED_TOKEN_MESSAGE }, { status: 401, statusText: 'Unauthorized' });
+    await Promise.all(calls);
+    expect(alertTexts()).toHaveLength(1);
+    expect(env.nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late refusal of a call sent under an earlier session leaves the current one alone', async () => {
+    environment.headers['x-access-token'] = 'old';
+    const http = TestBed.inject(HttpClient);
+    const call = firstValueFrom(http.get(URL)).catch((e: HttpErrorResponse) => e);
+    environment.headers['x-access-token'] = 'tkn';
+    env.http.expectOne(URL).flush({ message: EXPIRED_TOKEN_MESSAGE }, { status: 401, statusText: 'Unauthorized' });
+    await call;
+    expect(await local.getToken()).toBe('tkn');
+    expect(alertTexts()).toEqual([]);
   });
 
   it('other refusals pass untouched, and a reaction that fails still delivers the failure', async () => {

@@ -69,6 +69,26 @@ describe('HttpErrorInterceptor', () => {
     expect([error.name, error.status]).toEqual([name, answer.status]);
   });
 
+  const portal = '<!DOCTYPE html><html><body>Inicia sesión en la red WiFi</body></html>';
+  it.each([
+    ['an HTML page on a JSON call', 'json', portal, {}, 'fails'],
+    ['an HTML page on a text call', 'text', portal, {}, 'fails'],
+    ['a page declared as HTML', 'text', 'Bienvenido', { 'content-type': 'text/html; charset=utf-8' }, 'fails'],
+    ['text that is not JSON on a backend text call', 'text', 'Bienvenido', {}, 'fails'],
+    ['the empty answer of a text call', 'text', '', {}, 'succeeds'],
+    ['a JSON answer of a text call', 'text', '{"message":"ok"}', {}, 'succeeds'],
+    ['a JSON answer', 'json', { solicitudes: [] }, { 'content-type': 'application/json' }, 'succeeds'],
+  ] as const)('a 200 with %s %s', async (_case, responseType, body, headers, outcome) => {
+    const url = `${MAIN}/solicitudes/1/estatus?emptyResponse=1`;
+    const call = responseType === 'text' ? client.put(url, {}, { responseType: 'text' }) : client.put<unknown>(url, {});
+    const result = firstValueFrom(call as ReturnType<HttpClient['put']>).then(
+      () => 'succeeds',
+      (error: HttpErrorResponse) => error.name,
+    );
+    backend.expectOne(url).flush(body, { status: 200, statusText: 'OK', headers });
+    expect(await result).toBe(outcome === 'fails' ? HttpErrorKind.NoConnection : 'succeeds');
+  });
+
   it('a call without an answer after 60 s fails as NoConnection and is abandoned', async () => {
     const failure = failureOf(firstValueFrom(client.get(`${MAIN}/solicitudes`)));
     const request = backend.expectOne(`${MAIN}/solicitudes`);

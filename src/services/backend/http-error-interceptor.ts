@@ -6,11 +6,12 @@ import {
   HttpHandlerFn,
   HttpInterceptorFn,
   HttpRequest,
+  HttpResponse,
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
 import { EnvironmentProviders, Injectable, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
-import { Observable, catchError, throwError, timeout } from 'rxjs';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { NetworkService } from '../offline/network-service';
 import { renameError } from './failure-name';
@@ -27,7 +28,9 @@ export const PLAIN_HTTP_CLIENT = new InjectionToken<HttpClient>('PLAIN_HTTP_CLIE
 
 /**
  * First stage of the backend pipeline: shared headers, the time-out, and the renaming of
- * transport failures to the `HttpErrorKind` names.
+ * transport failures to the `HttpErrorKind` names. An answer that is not the backend's (a
+ * captive portal's or carrier's HTML page, a body that cannot be read) is a connection failure,
+ * never a success: whatever the call was to keep stays on the device.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpErrorInterceptor {
@@ -36,6 +39,10 @@ export class HttpErrorInterceptor {
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const request = this.withSharedHeaders(req);
     return next(request).pipe(
+      map((event) => {
+        if (event instanceof HttpResponse && !isOwnAnswer(request, event)) throw notTheBackend(request);
+        return event;
+      }),
       timeout({ each: HTTP_TIMEOUT_MS, with: () => throwError(() => timeoutFailure(request)) }),
       catchError((error: unknown) => throwError(() => this.errorHandler(error))),
     );
@@ -47,6 +54,9 @@ export class HttpErrorInterceptor {
     if (!this.network.networkStatus) renameError(error, HttpErrorKind.NoConnection);
     if (failure?.name === HttpErrorKind.Timeout) renameError(error, HttpErrorKind.NoConnection);
     if (failure?.statusText === HttpErrorKind.NoResponseStatusText) renameError(error, HttpErrorKind.NoConnection);
+    // A failure with a success status is an answer that could not be read (HTML where JSON was due).
+    const status = (error as { status?: unknown } | null)?.status;
+    if (typeof status === 'number' && status >= 200 && status < 300) renameError(error, HttpErrorKind.NoConnection);
     return error;
   }
 
@@ -70,6 +80,36 @@ export function isBackendUrl(url: string): boolean {
   return Object.values(environment.urls).some((group) =>
     Object.values(group).some((base) => url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`)),
   );
+}
+
+/**
+ * Whether a successful answer can be the one asked for: never an HTML page; a text answer of the
+ * backend is empty or JSON (its calls that read text ask for an empty answer).
+ */
+export function isOwnAnswer(req: HttpRequest<unknown>, res: HttpResponse<unknown>): boolean {
+  const type = res.headers.get('content-type') ?? '';
+  if (/text\/html|application\/xhtml/i.test(type)) return false;
+  const body = res.body;
+  if (typeof body !== 'string') return true;
+  const text = body.trim();
+  if (text.startsWith('<')) return false;
+  if (!text || !isBackendUrl(req.url)) return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What a call gets for an answer that is not the backend's: the failure of a call without an answer. */
+function notTheBackend(req: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: null,
+    status: 0,
+    statusText: HttpErrorKind.NoResponseStatusText,
+    url: req.urlWithParams,
+  });
 }
 
 /** The failure of a call that got no answer in time: like one without an answer, named as the time-out. */

@@ -2,6 +2,7 @@ import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { HttpErrorKind } from '../../environments/environment';
+import { currentAccessToken } from './access-header';
 import { renameError } from './failure-name';
 
 /** The `message` of the error body the backend sends for an expired access token. */
@@ -44,16 +45,18 @@ function decodedBody(body: unknown): unknown {
 export const backendRefusalInterceptor: HttpInterceptorFn = (req, next) => {
   const injector = inject(Injector);
   if (req.context.get(IGNORE_REFUSALS)) return next(req);
+  // The token this call carries (the next stage adds it): a refusal concerns only its own session.
+  const sentToken = currentAccessToken();
   return next(req).pipe(
     catchError((error: unknown) => {
       const refusal = refusalOf(error);
       if (!refusal) return throwError(() => error);
-      return from(react(injector, refusal, error)).pipe(switchMap((failure) => throwError(() => failure)));
+      return from(react(injector, refusal, error, sentToken)).pipe(switchMap((failure) => throwError(() => failure)));
     }),
   );
 };
 
-async function react<E>(injector: Injector, refusal: Refusal, error: E): Promise<E> {
+async function react<E>(injector: Injector, refusal: Refusal, error: E, sentToken: string | undefined): Promise<E> {
   if (refusal === 'notLongerValid') renameError(error, HttpErrorKind.NotLongerValid);
   if (refusal === 'inactiveUser') renameError(error, HttpErrorKind.InactiveUser);
   try {
@@ -61,7 +64,7 @@ async function react<E>(injector: Injector, refusal: Refusal, error: E): Promise
     const handler = injector.get(BackendRefusalHandler);
     if (refusal === 'notLongerValid') await handler.shipmentRequestNotLongerValid();
     else if (refusal === 'inactiveUser') await handler.logoutInactiveUser();
-    else await handler.sessionExpired();
+    else await handler.sessionExpired(sentToken);
   } catch {
     // The caller still receives its failure.
   }

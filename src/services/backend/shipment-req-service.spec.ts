@@ -12,6 +12,7 @@ import {
 import { LocalService } from '../../core/local-service';
 import { OrderEvidence, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
+import { NetworkService } from '../offline/network-service';
 import { GeolocationService } from '../stops/geolocation-service';
 import {
   G1,
@@ -293,12 +294,35 @@ describe('ShipmentReqService', () => {
     it('never keeps a close made without network', async () => {
       const trip = aTrip([aStop('s1', { estatus: 'Entregado' })]);
       const result = service.closeTrip(trip);
-      await settle();
-      fail(kit.http.expectOne(statusUrl), 'NoConnection');
+      fail(await nextRequest(kit.http, statusUrl), 'NoConnection');
       expect(await result).toBe(OperationResult.StoredOffline);
       expect(trip.estatus).toBe('En Transito');
       expect(await local.getChanges()).toEqual([]);
       expect(await local.getDeliveredRequest()).toBeNull();
+    });
+
+    it.each([
+      ['sent', (req: Parameters<typeof fail>[0]) => req.flush(''), OperationResult.Success],
+      ['not sent', (req: Parameters<typeof fail>[0]) => fail(req, 'NoConnection'), OperationResult.StoredOffline],
+    ])('a record of the trip still pending is sent first; %s, the close %s', async (_case, answer, expected) => {
+      const trip = aTrip([aStop('s1', { estatus: 'Entregado' })]);
+      await local.saveToken('tkn');
+      await local.saveShipmentReq(trip);
+      await local.saveChange(new Check('s1', CheckType.CheckOut), ChangeType.Check);
+      const result = service.closeTrip(trip);
+      answer(await nextRequest(kit.http, `${G1.tracking}/shipmentRequests/trip-1/offline?emptyResponse=1`));
+      if (expected === OperationResult.Success) (await nextRequest(kit.http, statusUrl)).flush('');
+      expect(await result).toBe(expected);
+      expect((await local.getChanges()).length).toBe(expected === OperationResult.Success ? 0 : 1);
+    });
+
+    it('a close with a record of the trip pending and no network sends nothing and keeps the trip open', async () => {
+      const trip = aTrip([aStop('s1', { estatus: 'Entregado' })]);
+      await local.saveShipmentReq(trip);
+      await local.saveChange(new Check('s1', CheckType.CheckOut), ChangeType.Check);
+      TestBed.inject(NetworkService).networkStatus = false;
+      expect(await service.closeTrip(trip)).toBe(OperationResult.StoredOffline);
+      kit.http.expectNone(statusUrl);
     });
 
     it('a close stops tracking, keeps the delivered trip and empties the shipment evidences', async () => {
@@ -306,8 +330,7 @@ describe('ShipmentReqService', () => {
       await local.saveShipmentEvidence([{ order: { id: 'o' }, shipments: [] } as unknown as OrderEvidence], 'REF-1');
       const trip = aTrip([aStop('s1', { estatus: 'Entregado' })]);
       const result = service.closeTrip(trip);
-      await settle();
-      kit.http.expectOne(statusUrl).flush('');
+      (await nextRequest(kit.http, statusUrl)).flush('');
       expect(await result).toBe(OperationResult.Success);
       expect(stop).toHaveBeenCalled();
       expect((await local.getDeliveredRequest())?.estatus).toBe('Entregada');

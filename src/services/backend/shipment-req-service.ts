@@ -17,6 +17,8 @@ import { EvidenceConstants, environment } from '../../environments/environment';
 import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
 import { OrderService } from '../evidence/order-service';
 import { DateFormatService } from '../feedback/date-format-service';
+import { NetworkService } from '../offline/network-service';
+import { OfflineService } from '../offline/offline-service';
 import { GeolocationService } from '../stops/geolocation-service';
 import { failureBody, failureKind, isUnreachable } from '../stops/http-failure';
 import { StopService } from './stop-service';
@@ -52,6 +54,8 @@ export class ShipmentReqService {
   private readonly orders = inject(OrderService);
   private readonly stops = inject(StopService);
   private readonly dates = inject(DateFormatService);
+  private readonly offline = inject(OfflineService);
+  private readonly network = inject(NetworkService);
 
   /** The provider group read by the latest `getProvider`. */
   setProvider: string | null = null;
@@ -180,7 +184,16 @@ export class ShipmentReqService {
     return result;
   }
 
+  /**
+   * Closes the trip. Records of the trip still on the device are sent first (a synchronization
+   * pass): a closed trip takes no more records, so it is closed only once none of them is left.
+   */
   async closeTrip(trip: ShipmentRequest): Promise<OperationResult> {
+    if (await this.offline.hasPendingFor(trip)) {
+      if (!this.network.networkStatus) return OperationResult.StoredOffline;
+      await this.offline.onNetworkChanged(true);
+      if (await this.offline.hasPendingFor(trip)) return OperationResult.StoredOffline;
+    }
     const result = await this.changeShipmentRequestStatus(trip, ShipmentRequestStatus.Delivered);
     if (result === OperationResult.Success) {
       await this.geolocation.stopBackgroundGeolocation().catch(() => undefined);

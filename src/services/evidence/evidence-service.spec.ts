@@ -151,6 +151,13 @@ describe('EvidenceService', () => {
     expect(stored('shipmentReq')?.estatus).toBe(status);
   });
 
+  it("a SAS answer of the wrong kind (a portal's JSON) keeps the evidence on the device, as offline", async () => {
+    const saving = service.saveEvidence(incidence(), trip, IMAGE, trip.detalles[0]);
+    (await expectSoon(http, `${G1.tracking}/generateSAS`)).flush({ message: 'Bienvenido a la red' });
+    expect(await saving).toBe(OperationResult.StoredOffline);
+    expect(stored('evidences')).toHaveLength(1);
+  });
+
   it.each(['image', 'post'])(
     'reports Error, not StoredOffline, when the device cannot keep the %s offline',
     async (where) => {

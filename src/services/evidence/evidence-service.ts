@@ -12,6 +12,8 @@ import {
 } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
+import { HttpErrorKind } from '../../environments/environment';
+import { renameError } from '../backend/failure-name';
 import { failureKind } from '../stops/http-failure';
 import { putBlob } from './blob-upload';
 import { dataUriToBuffer } from './data-uri';
@@ -194,7 +196,14 @@ export class EvidenceService {
   private async uploadImage(image: string): Promise<string> {
     const urls = await this.local.getCurrentEnvUrls();
     const sas = await firstValueFrom(this.http.get<SasAnswer>(`${urls.TRACKING_URL}/generateSAS`));
+    // An answer without an address is not the tracking API's: the image waits as if offline.
+    if (typeof sas?.sasUrl !== 'string' || typeof sas?.blobName !== 'string') throw notASasAnswer();
     await putBlob(this.http, sas.sasUrl, dataUriToBuffer(image));
     return sas.blobName;
   }
+}
+
+/** The failure of a SAS call whose answer is of the wrong kind: one that got no usable answer. */
+function notASasAnswer(): Error {
+  return renameError(new Error('The SAS answer names no address'), HttpErrorKind.NoConnection);
 }

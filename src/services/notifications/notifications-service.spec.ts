@@ -9,7 +9,7 @@ import { FakePushMessaging } from '../../platform/testing/fake-push-messaging';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { ObservableService } from '../feedback/observable-service';
 import { ToastService } from '../feedback/toast-service';
-import { Notification, NotificationsService } from './notifications-service';
+import { Notification, NotificationsService, pushTokenWaitMs } from './notifications-service';
 
 /** A toast that stays on screen until the test closes it. */
 class FakeToasts {
@@ -90,6 +90,21 @@ describe('NotificationsService', () => {
       await expect(service.getToken()).resolves.toBeUndefined();
       expect(service.FCMToken).toBe('');
       expect(push.handlerCount).toBe(0);
+    });
+
+    it('a device that gives no token within the wait is left behind: sign-in goes on without one', async () => {
+      vi.useFakeTimers();
+      device.platformKind = 'android';
+      push.hangs = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let done = false;
+      const call = service.getToken().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(pushTokenWaitMs - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(service.FCMToken).toBe('');
+      vi.useRealTimers();
     });
 
     it.each([

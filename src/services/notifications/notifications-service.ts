@@ -32,6 +32,8 @@ export interface RejectedEvidenceItem {
 
 export const newNotificationEvent = 'newNotification';
 export const defaultNotificationsLimit = 20;
+/** How long sign-in waits for the device's push token. */
+export const pushTokenWaitMs = 5000;
 export const notificationsMessages = {
   severalNew: (count: number) => `Tienes ${count} notificaciones nuevas.`,
 };
@@ -59,14 +61,23 @@ export class NotificationsService {
   private listening = false;
   private readonly rejected = new RejectedEvidenceBook();
 
-  /** Fetches the push token on Android, then listens for messages (once per run). */
+  /**
+   * Fetches the push token on Android, then listens for messages (once per run). A device that
+   * gives no token within `pushTokenWaitMs` is treated as one without a token: sign-in never hangs on it.
+   */
   async getToken(): Promise<void> {
     if (this.device.kind() === 'android') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        this.FCMToken = await this.push.getToken();
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('No push token in time')), pushTokenWaitMs);
+        });
+        this.FCMToken = await Promise.race([this.push.getToken(pushTokenWaitMs), late]);
       } catch (error) {
         console.error('Push token not available', error);
         return;
+      } finally {
+        clearTimeout(timer);
       }
     }
     this.enablePushNotifications();

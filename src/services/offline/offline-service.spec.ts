@@ -35,6 +35,7 @@ describe('OfflineService', () => {
     trip = aTrip([aStop('s1', { estatus: 'Arribado' }), aStop('s2')]);
     await kit.local.saveShipmentReq(trip);
     await kit.local.saveUser({ _id: 'u1', username: 'chofer1' });
+    await kit.local.saveToken('tkn');
   });
 
   afterEach(() => kit.http.verify());
@@ -230,14 +231,120 @@ describe('OfflineService', () => {
     expect(alertTexts().map((a) => a[0])).toEqual(['Hay información pendiente por enviar']);
   });
 
-  it('a batch no longer valid shows the closure alert with the trip number; the log is gone', async () => {
+  it('a batch no longer valid shows the closure alert; its records are kept aside, those added meanwhile stay', async () => {
     await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.saveRate({ stopName: 's1', commentary: '', rating: 5, reason: [] });
     const pass = service.onNetworkChanged(true);
-    await answerBatch((req) => fail(req, 'NotLongerValid'));
+    const req = await nextRequest(kit.http, batchUrl());
+    const later = new Check('s2', CheckType.CheckOut);
+    await kit.local.saveChange(later, ChangeType.Check);
+    fail(req, 'NotLongerValid');
     await pass;
-    expect(alertTexts().map((a) => a[0])).toEqual(['Cierre de viaje 1234']);
-    expect(await kit.local.getChanges()).toEqual([]);
+    expect(alertTexts().map((a) => a[0])).toEqual(['Cierre de viaje 1234', 'Información no enviada']);
+    expect(alertTexts()[1][1]).toBe('2 registros no se pudieron enviar y se guardaron aparte en el dispositivo.');
+    expect((await kit.local.getChanges()).map((c) => c.change)).toEqual([later]);
+    expect(await kit.local.getRates()).toEqual([]);
+    const aside = await kit.local.getSetAside();
+    expect(aside.map((a) => [a.reason, a.list, a.tripId])).toEqual([
+      ['notLongerValid', 'changes', 'trip-1'],
+      ['notLongerValid', 'rates', 'trip-1'],
+    ]);
+    expect(kit.local.setAsideCount()).toBe(2);
     expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
+  });
+
+  describe('records the backend or the device cannot take', () => {
+    const malformed = (req: Awaited<ReturnType<typeof nextRequest>>) =>
+      req.flush({ statusCode: 400, message: 'body/localChanges/0 mal formado' }, { status: 400, statusText: 'Bad' });
+
+    it('halves a batch refused as malformed until the bad record is found; the rest is sent', async () => {
+      const checks = ['s1', 's2', 's1', 's2', 's1'].map((stop, i) => {
+        const check = checkIn(stop);
+        check.timestamp = `2026-01-01T00:00:0${i}.000Z`;
+        return check;
+      });
+      for (const check of checks) await kit.local.saveChange(check, ChangeType.Check);
+      const bad = checks[3].timestamp;
+      const pass = service.onNetworkChanged(true);
+      const posted: string[][] = [];
+      for (;;) {
+        const req = await nextRequest(kit.http, batchUrl()).catch(() => null);
+        if (!req) break;
+        const stamps = (req.request.body as Body).localChanges!.map((c) => String(c.change['timestamp']));
+        posted.push(stamps);
+        if (stamps.includes(bad)) malformed(req);
+        else req.flush('');
+      }
+      await pass;
+      // [0..4] refused, [0..2] sent, [3,4] refused, [3] refused alone, [4] sent.
+      expect(posted.map((p) => p.length)).toEqual([5, 3, 2, 1, 1]);
+      expect(await kit.local.getChanges()).toEqual([]);
+      expect(
+        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp]),
+      ).toEqual([['refused', bad]]);
+      expect(alertTexts()).toEqual([
+        ['Información no enviada', '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'],
+      ]);
+      expect(toastTexts().map((t) => t[0])).not.toContain('¡Listo! Información sincronizada.');
+    });
+
+    it('sets aside log entries that no longer read back before sending the rest', async () => {
+      await kit.local.saveChange(checkIn(), ChangeType.Check);
+      const stored = JSON.parse(kit.store.data.get('changes')!) as unknown[];
+      const broken = { __className: 'LocalChange', type: 'check', change: { __className: 'Retired', x: 1 } };
+      kit.store.data.set('changes', JSON.stringify([broken, ...stored]));
+      const pass = service.onNetworkChanged(true);
+      const body = await answerBatch((req) => req.flush(''));
+      await pass;
+      expect(body.localChanges?.map((c) => c.change['__className'])).toEqual(['Check']);
+      expect((await kit.local.getSetAside()).map((a) => [a.reason, a.record])).toEqual([['unreadable', broken]]);
+      expect(await kit.local.getChanges()).toEqual([]);
+    });
+  });
+
+  it('sends nothing without a session, nor lists that belong to another driver', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    await kit.local.setUserOid('u1');
+    await kit.local.saveItem('pendingOwner', { userOid: 'u2', provider: null });
+    await service.onNetworkChanged(true);
+    await kit.local.removeItem('access_token');
+    await kit.local.saveItem('pendingOwner', { userOid: 'u1', provider: null });
+    await service.onNetworkChanged(true);
+    kit.http.expectNone(batchUrl());
+    expect(toastTexts()).toEqual([]);
+    expect((await kit.local.getChanges()).length).toBe(1);
+  });
+
+  describe('a store cleared during a pass', () => {
+    it.each([
+      ['signed out', (k: typeof kit) => k.local.clearLocalStorage()],
+      ['session expired', (k: typeof kit) => k.local.endSession()],
+    ])('%s while the batch travels: the pass writes nothing back and says nothing', async (_case, clear) => {
+      await kit.local.saveChange(checkIn(), ChangeType.Check);
+      const pass = service.onNetworkChanged(true);
+      const req = await nextRequest(kit.http, batchUrl());
+      await clear(kit);
+      const afterClear = [...kit.store.data.entries()];
+      req.flush('');
+      await pass;
+      expect([...kit.store.data.entries()]).toEqual(afterClear);
+      expect(alertTexts()).toEqual([]);
+      expect(toastTexts().map((t) => t[0])).toEqual(['Iniciando sincronización. Por favor espere']);
+    });
+
+    it("an image uploaded while the store was cleared never joins the next driver's log", async () => {
+      await kit.local.saveEvidence(new Incidence('s1', 'Daño', 'Caja rota', { latitude: 1, longitude: 2 }), image);
+      const pass = service.onNetworkChanged(true);
+      const sas = await nextRequest(kit.http, `${G1.tracking}/generateSAS`);
+      await kit.local.clearLocalStorage();
+      await kit.local.saveToken('tkn-2');
+      sas.flush({ sasUrl: 'https://blob.example/c/x.jpg?sig=1', blobName: 'x.jpg' });
+      (await nextRequest(kit.http, (r) => r.url.startsWith('https://blob.example/'))).flush('');
+      await pass;
+      expect(await kit.local.getChanges()).toEqual([]);
+      expect(await kit.local.getEvidences()).toEqual([]);
+      kit.http.expectNone(batchUrl());
+    });
   });
 
   describe('pending order evidences', () => {
@@ -302,14 +409,14 @@ describe('OfflineService', () => {
       const laterPath = { fileName: 'G_1.jpeg', orderAccountOid: 'acc', orderOid: 'Otro' };
       let armed = false;
       let savedMeanwhile: Promise<void> | null = null;
-      const get = kit.store.get.bind(kit.store);
-      vi.spyOn(kit.store, 'get').mockImplementation(async (key) => {
+      const get = kit.store.getText.bind(kit.store);
+      vi.spyOn(kit.store, 'getText').mockImplementation(async (key) => {
         const value = await get(key);
         // The driver saves a picture just as the pass reads the list to remove what it sent.
         if (armed && key === 'pedingEvidences' && !savedMeanwhile) {
           savedMeanwhile = kit.local.savePendingOrderEvidences(later, 'REF-1', [laterPath]);
         }
-        return value as never;
+        return value;
       });
       const pass = service.onNetworkChanged(true);
       await uploadFiles();

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import { LocalChange, LocalEvidence, Signature } from '../../core/changes';
+import { Check, Incidence, LocalChange, LocalEvidence, Picture, Signature, StatusChange } from '../../core/changes';
 import {
   ChangeType,
   EvidenceType,
@@ -11,7 +11,7 @@ import {
   ProviderGroup,
   SyncStatus,
 } from '../../core/enums';
-import { LocalService } from '../../core/local-service';
+import { LocalService, PendingListKey, StorageKey, StoreClearedError } from '../../core/local-service';
 import { OrderEvidence, RateRecord, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
 import { EvidenceService } from '../evidence/evidence-service';
@@ -27,6 +27,11 @@ export const offlineMessages = {
   pendingHeader: 'Hay información pendiente por enviar',
   pendingMessage: 'Verifica que tengas una conexión estable y vuelve a intentarlo.',
   synchronized: 'Información sincronizada.',
+  setAsideHeader: 'Información no enviada',
+  setAside: (count: number) =>
+    count === 1
+      ? '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'
+      : `${count} registros no se pudieron enviar y se guardaron aparte en el dispositivo.`,
 };
 
 const secondRegionGroups: readonly string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
@@ -49,10 +54,53 @@ function addedSince<T>(seen: string[], current: T[]): T[] {
   });
 }
 
+/** Removes from `current` one entry per text of `texts` (entries compared by their JSON text). */
+function without<T>(current: T[], texts: string[]): T[] {
+  const counts = new Map<string, number>();
+  for (const key of texts) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return current.filter((item) => {
+    const key = JSON.stringify(item);
+    const left = counts.get(key) ?? 0;
+    if (left === 0) return true;
+    counts.set(key, left - 1);
+    return false;
+  });
+}
+
+const changeKinds = [Check, Incidence, Picture, Signature, StatusChange];
+const evidenceKinds = [Incidence, Picture, Signature];
+
+/** A change-log entry that reads back into a change record of a known kind. */
+function readsBack(entry: unknown): entry is LocalChange {
+  return entry instanceof LocalChange && changeKinds.some((kind) => entry.change instanceof kind);
+}
+
+function evidenceReadsBack(entry: unknown): entry is LocalEvidence {
+  return (
+    entry instanceof LocalEvidence &&
+    evidenceKinds.some((kind) => entry.evidence instanceof kind) &&
+    typeof entry.image === 'string'
+  );
+}
+
 interface PassOutcome {
   evidencesLeft: boolean;
   changesLeft: boolean;
   orderEvidencesLeft: boolean;
+}
+
+/** One element of a change batch: a change-log entry or a rate record. */
+type BatchItem = { change: LocalChange } | { rate: RateRecord };
+
+/** What became of the elements of one trip's batch. */
+interface BatchResult {
+  sent: BatchItem[];
+  /** Answered as malformed, one by one. */
+  refused: BatchItem[];
+  /** Not taken because the trip no longer accepts records. */
+  notLongerValid: BatchItem[];
+  /** Not sent for want of a connection, or after a server error: they stay pending. */
+  failure: 'none' | 'connection' | 'server';
 }
 
 /**
@@ -80,6 +128,10 @@ export class OfflineService {
   private serverError = false;
   private running: Promise<void> | null = null;
   private furtherPassRequested = false;
+  /** Records set aside by the current pass. */
+  private setAsideInPass = 0;
+  /** The trip number the not-longer-valid alert names. */
+  private closedTripId = '';
 
   /** Runs a pass when online. Resolves when that pass, and any further pass it led to, has ended. */
   onNetworkChanged(online: boolean): Promise<void> {
@@ -106,17 +158,35 @@ export class OfflineService {
     }
   }
 
-  /** One pass. A further pass (`quietWhenEmpty`) ends silently when nothing is pending. */
+  /**
+   * One pass. A further pass (`quietWhenEmpty`) ends silently when nothing is pending. Without a
+   * session nothing is sent. A pass whose store was cleared, or whose session ended, after it
+   * began writes nothing more, sends nothing more and ends silently.
+   */
   private async pass(quietWhenEmpty: boolean): Promise<void> {
     this.closedShipment = false;
     this.serverError = false;
-    const storedChanges = await this.local.getChanges();
-    const storedEvidences = await this.local.getEvidences();
+    this.setAsideInPass = 0;
+    this.closedTripId = '';
+    const generation = this.local.storeGeneration();
+    if (!(await this.local.getToken().catch(() => null))) return;
+    // Another driver's records are never sent under this driver's token.
+    if (!(await this.local.pendingBelongsToSession().catch(() => false))) return;
+    let storedChanges: LocalChange[];
+    let storedEvidences: LocalEvidence[];
+    try {
+      storedChanges = await this.setAsideUnreadable(await this.local.getChanges(), generation);
+      storedEvidences = await this.setAsideUnreadableEvidences(await this.local.getEvidences(), generation);
+    } catch (error) {
+      if (!(error instanceof StoreClearedError)) console.error('Pending records not read', error);
+      return;
+    }
     const pendingOrderEvidences = (await this.local.getPendingEvidences()) ?? [];
     const storedRates = await this.local.getRates();
 
     if (!storedChanges.length && !storedEvidences.length && !pendingOrderEvidences.length && !storedRates.length) {
-      if (!quietWhenEmpty) await this.toast.showToast(offlineMessages.nothingPending, 'light');
+      if (this.setAsideInPass) await this.tellSetAside();
+      else if (!quietWhenEmpty) await this.toast.showToast(offlineMessages.nothingPending, 'light');
       return;
     }
 
@@ -124,20 +194,80 @@ export class OfflineService {
     this.report(SyncStatus.Started);
     try {
       const changes = [...storedChanges];
-      const evidencesLeft = await this.uploadPendingEvidenceImages(storedEvidences, changes);
-      const seenChanges = snapshot(changes);
+      const evidencesLeft = await this.uploadPendingEvidenceImages(storedEvidences, changes, generation);
       const changesLeft =
-        changes.length || storedRates.length ? await this.sendChangeBatch(seenChanges, changes, storedRates) : false;
+        changes.length || storedRates.length ? await this.sendChangeBatches(changes, storedRates, generation) : false;
+      this.checkSession(generation);
       const orderEvidencesLeft = pendingOrderEvidences.length
-        ? await this.sendPendingOrderEvidences(pendingOrderEvidences)
+        ? await this.sendPendingOrderEvidences(pendingOrderEvidences, generation)
         : false;
+      this.checkSession(generation);
       await this.tellOutcome({ evidencesLeft, changesLeft, orderEvidencesLeft });
     } catch (error) {
-      console.error('Synchronization pass failed', error);
-      await this.alerts.showGenericError();
+      if (!(error instanceof StoreClearedError)) {
+        console.error('Synchronization pass failed', error);
+        await this.alerts.showGenericError();
+      }
     } finally {
       this.report(SyncStatus.Finished);
     }
+  }
+
+  /**
+   * Whether records of the trip wait on the device: its change-log entries and pending evidences
+   * (by their stop), and the pending order evidences when it is the current trip.
+   */
+  async hasPendingFor(trip: ShipmentRequest): Promise<boolean> {
+    const current = await this.local.getShipmentReq();
+    const tripOf = await this.tripResolver(current);
+    const id = String(trip._id);
+    if ((await this.local.getChanges()).some((entry) => tripOf(entry.change)?._id === id)) return true;
+    if ((await this.local.getEvidences()).some((entry) => tripOf(entry.evidence)?._id === id)) return true;
+    if (String(current?._id) !== id) return false;
+    return ((await this.local.getPendingEvidences()) ?? []).length > 0 || (await this.local.getRates()).length > 0;
+  }
+
+  /** Throws when the session or the store changed since the pass began. */
+  private checkSession(generation: number): void {
+    if (this.local.storeGeneration() !== generation) throw new StoreClearedError();
+  }
+
+  /** Entries that no longer read back into a change record are set aside; the others are answered. */
+  private async setAsideUnreadable(entries: LocalChange[], generation: number): Promise<LocalChange[]> {
+    const unreadable = entries.filter((entry) => !readsBack(entry));
+    if (!unreadable.length) return entries;
+    await this.moveAside(StorageKey.changes, unreadable, 'unreadable', null, generation);
+    return entries.filter(readsBack);
+  }
+
+  private async setAsideUnreadableEvidences(entries: LocalEvidence[], generation: number): Promise<LocalEvidence[]> {
+    const unreadable = entries.filter((entry) => !evidenceReadsBack(entry));
+    if (!unreadable.length) return entries;
+    await this.moveAside(StorageKey.evidences, unreadable, 'unreadable', null, generation);
+    return entries.filter(evidenceReadsBack);
+  }
+
+  /** Keeps records aside, then takes them out of their pending list (a cut between the two duplicates, never loses). */
+  private async moveAside(
+    list: PendingListKey,
+    records: unknown[],
+    reason: 'unreadable' | 'refused' | 'notLongerValid',
+    tripId: string | null,
+    generation: number,
+  ): Promise<void> {
+    if (!records.length) return;
+    await this.local.setAside(
+      records.map((record) => ({ list, record })),
+      reason,
+      tripId,
+      generation,
+    );
+    const texts = records.map((record) => JSON.stringify(record));
+    if (list === StorageKey.changes) await this.local.updateChanges((current) => without(current, texts), generation);
+    else if (list === StorageKey.evidences)
+      await this.local.updateEvidences((current) => without(current, texts), generation);
+    else if (list === StorageKey.rates) await this.local.updateRates((current) => without(current, texts), generation);
+    this.setAsideInPass += records.length;
   }
 
   /**
@@ -146,8 +276,13 @@ export class OfflineService {
    * join the stored log before they leave the pending evidences, so a pass cut short (the app
    * closed during the batch) can at worst send one twice, never lose it.
    */
-  private async uploadPendingEvidenceImages(stored: LocalEvidence[], changes: LocalChange[]): Promise<boolean> {
+  private async uploadPendingEvidenceImages(
+    stored: LocalEvidence[],
+    changes: LocalChange[],
+    generation: number,
+  ): Promise<boolean> {
     if (!stored.length) return false;
+    this.checkSession(generation);
     const seen = snapshot(stored);
     const kept: LocalEvidence[] = [];
     const uploaded: LocalChange[] = [];
@@ -165,42 +300,137 @@ export class OfflineService {
     );
     if (!uploaded.length) return true;
     try {
-      await this.local.updateChanges((current) => [...current, ...uploaded]);
+      await this.local.updateChanges((current) => [...current, ...uploaded], generation);
     } catch (error) {
+      if (error instanceof StoreClearedError) throw error;
       // The log cannot take them: they stay pending evidences, uploaded again by a later pass.
       console.error('Uploaded evidences not added to the change log', error);
       return true;
     }
     changes.push(...uploaded);
     // The uploaded ones leave the list; evidences saved meanwhile stay.
-    await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)]);
+    await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)], generation);
     return kept.length > 0;
   }
 
-  /** Sends the order updates of the log's signatures, then the batch. Answers whether changes are left to send. */
-  private async sendChangeBatch(seenChanges: string[], changes: LocalChange[], rates: RateRecord[]): Promise<boolean> {
-    const trip = await this.local.getShipmentReq();
+  /**
+   * Sends the log as one batch per trip (a record goes to the trip that holds its stop; the
+   * current trip takes the rest and the rates). Answers whether changes are left to send.
+   */
+  private async sendChangeBatches(changes: LocalChange[], rates: RateRecord[], generation: number): Promise<boolean> {
+    const current = await this.local.getShipmentReq();
+    const tripOf = await this.tripResolver(current);
+    const groups = new Map<string, { trip: ShipmentRequest | null; items: BatchItem[] }>();
+    const groupOf = (trip: ShipmentRequest | null) => {
+      const key = String(trip?._id ?? '');
+      if (!groups.has(key)) groups.set(key, { trip, items: [] });
+      return groups.get(key)!;
+    };
+    for (const change of changes) groupOf(tripOf(change.change) ?? current).items.push({ change });
+    for (const rate of rates) groupOf(current).items.push({ rate });
+
+    let left = false;
+    for (const { trip, items } of groups.values()) {
+      this.checkSession(generation);
+      const result = await this.sendTripBatch(trip, items, generation);
+      await this.settle(trip, result, generation);
+      if (result.notLongerValid.length) {
+        this.closedShipment = true;
+        this.closedTripId ||= String(trip?.id ?? '');
+      }
+      if (result.failure === 'server') this.serverError = true;
+      if (result.failure === 'connection') left = true;
+    }
+    return left;
+  }
+
+  /** Sends one trip's batch after the order updates of its signatures; a malformed batch is split. */
+  private async sendTripBatch(
+    trip: ShipmentRequest | null,
+    items: BatchItem[],
+    generation: number,
+  ): Promise<BatchResult> {
+    const result: BatchResult = { sent: [], refused: [], notLongerValid: [], failure: 'none' };
     try {
       if (!trip) throw new Error('No current trip to synchronize');
+      const changes = items.flatMap((item) => ('change' in item ? [item.change] : []));
       await this.sendSignatureOrderUpdates(changes, trip);
-      await firstValueFrom(
-        this.http.post(await this.batchUrl(trip), this.batchBody(changes, rates), { responseType: 'text' }),
-      );
+      await this.postSplitting(await this.batchUrl(trip), items, result, generation);
     } catch (error) {
+      if (error instanceof StoreClearedError) throw error;
+      // The log on the device already holds every record of the batch.
+      result.failure = failureStatus(error) >= HttpStatusCode.INTERNAL_SERVER_ERROR ? 'server' : 'connection';
+    }
+    return result;
+  }
+
+  /**
+   * Posts the items; a batch answered as malformed (400) is halved until the refused records are
+   * found, and the rest is sent. Answers false once the trip refused records or a post failed
+   * otherwise; the items not yet sent then count as refused with the trip, or stay pending.
+   */
+  private async postSplitting(
+    url: string,
+    items: BatchItem[],
+    result: BatchResult,
+    generation: number,
+  ): Promise<boolean> {
+    this.checkSession(generation);
+    try {
+      await firstValueFrom(this.http.post(url, this.batchBody(items), { responseType: 'text' }));
+      result.sent.push(...items);
+      return true;
+    } catch (error) {
+      this.checkSession(generation);
       if (failureKind(error) === 'NotLongerValid') {
-        // The refusal handling of the pipeline empties the log and the rates.
-        this.closedShipment = true;
+        result.notLongerValid.push(...items);
         return false;
       }
-      // The log on the device already holds every record of the batch.
-      if (failureStatus(error) >= HttpStatusCode.INTERNAL_SERVER_ERROR) {
-        this.serverError = true;
+      if (failureStatus(error) !== HttpStatusCode.BAD_REQUEST) throw error;
+      if (items.length === 1) {
+        result.refused.push(...items);
+        return true;
+      }
+      const middle = Math.ceil(items.length / 2);
+      const halves = [items.slice(0, middle), items.slice(middle)];
+      for (let i = 0; i < halves.length; i++) {
+        if (await this.postSplitting(url, halves[i], result, generation)) continue;
+        if (result.notLongerValid.length) result.notLongerValid.push(...halves.slice(i + 1).flat());
         return false;
       }
       return true;
     }
-    await this.removeSent(seenChanges, rates);
-    return false;
+  }
+
+  /** Removes the sent records, sets the refused ones aside; records stored meanwhile stay. */
+  private async settle(trip: ShipmentRequest | null, result: BatchResult, generation: number): Promise<void> {
+    const changesOf = (items: BatchItem[]) => items.flatMap((item) => ('change' in item ? [item.change] : []));
+    const ratesOf = (items: BatchItem[]) => items.flatMap((item) => ('rate' in item ? [item.rate] : []));
+    const tripId = trip?._id ?? null;
+    await this.moveAside(StorageKey.changes, changesOf(result.refused), 'refused', tripId, generation);
+    await this.moveAside(StorageKey.rates, ratesOf(result.refused), 'refused', tripId, generation);
+    await this.moveAside(StorageKey.changes, changesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
+    await this.moveAside(StorageKey.rates, ratesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
+    const sentChanges = snapshot(changesOf(result.sent));
+    if (sentChanges.length) await this.local.updateChanges((current) => without(current, sentChanges), generation);
+    const sentRates = snapshot(ratesOf(result.sent));
+    if (sentRates.length) await this.local.updateRates((current) => without(current, sentRates), generation);
+  }
+
+  /**
+   * Which known trip holds a record's stop: the current trip, else one of the trips listed last.
+   * Records without a stop (a status change) belong to the current trip.
+   */
+  private async tripResolver(
+    current: ShipmentRequest | null,
+  ): Promise<(record: object | null | undefined) => ShipmentRequest | null> {
+    const listed = (await this.local.getShipments().catch(() => null)) ?? [];
+    const trips = [...(current ? [current] : []), ...listed];
+    return (record) => {
+      const stopId = (record as { detailOid?: unknown } | null | undefined)?.detailOid;
+      if (stopId === undefined || stopId === null) return current;
+      return trips.find((trip) => (trip.detalles ?? []).some((stop) => String(stop._id) === String(stopId))) ?? null;
+    };
   }
 
   private async sendSignatureOrderUpdates(changes: LocalChange[], trip: ShipmentRequest): Promise<void> {
@@ -223,28 +453,20 @@ export class OfflineService {
     return `${urls.TRACKING_URL}/shipmentRequests/${trip._id}/offline?emptyResponse=1${skip}`;
   }
 
-  private batchBody(changes: LocalChange[], rates: RateRecord[]): Record<string, unknown> {
+  private batchBody(items: BatchItem[]): Record<string, unknown> {
+    const changes = items.flatMap((item) => ('change' in item ? [item.change] : []));
+    const rates = items.flatMap((item) => ('rate' in item ? [item.rate] : []));
     const body: Record<string, unknown> = {};
     if (changes.length) body['localChanges'] = changes;
     if (rates.length) body['rates'] = rates;
     return body;
   }
 
-  /** Removes the sent records; changes and rates stored meanwhile stay. */
-  private async removeSent(seenChanges: string[], rates: RateRecord[]): Promise<void> {
-    await this.local.updateChanges((current) => addedSince(seenChanges, current));
-    if (rates.length) {
-      const currentRates = await this.local.getRates();
-      const remaining = addedSince(snapshot(rates), currentRates);
-      await this.local.removeRates();
-      for (const rate of remaining) await this.local.saveRate(rate);
-    }
-  }
-
   /** Uploads the files of the pending order evidences and posts them. Answers whether they stay pending. */
-  private async sendPendingOrderEvidences(pending: OrderEvidence[]): Promise<boolean> {
+  private async sendPendingOrderEvidences(pending: OrderEvidence[], generation: number): Promise<boolean> {
     const paths = (await this.local.getPendingPathsToBuild()) ?? [];
     try {
+      this.checkSession(generation);
       const trip = await this.local.getShipmentReq();
       const shipperId = String(trip?.embarcador?._id ?? '');
       const built = await this.orderEvidences.getFilePath(shipperId, paths);
@@ -259,6 +481,7 @@ export class OfflineService {
       }
       const user = await this.local.getUser();
       const urls = await this.local.getCurrentEnvUrls();
+      this.checkSession(generation);
       const answer = await firstValueFrom(
         this.http.post<{ message?: string }>(
           `${urls.EVIDENCE_URL}/tenant/${shipperId}/shipment/${trip?.referenciaInterna ?? ''}`,
@@ -267,10 +490,11 @@ export class OfflineService {
       );
       if (answer?.message !== EvidenceConstants.successEvidenceUpdate) return true;
     } catch (error) {
+      if (error instanceof StoreClearedError) throw error;
       console.error('Pending order evidences not sent', error);
       return true;
     }
-    await this.removeSentOrderEvidences(pending);
+    await this.removeSentOrderEvidences(pending, generation);
     return false;
   }
 
@@ -278,7 +502,7 @@ export class OfflineService {
    * Removes the sent files, in one store step with their paths; order evidences saved meanwhile
    * stay pending with theirs. A path stays only while a pending record still names its file.
    */
-  private async removeSentOrderEvidences(sent: OrderEvidence[]): Promise<void> {
+  private async removeSentOrderEvidences(sent: OrderEvidence[], generation: number): Promise<void> {
     const filesOf = (records: OrderEvidence[]) =>
       records.flatMap((record) =>
         (record.shipments ?? []).flatMap((block) => (block.items ?? []).map((i) => i.fileName)),
@@ -295,25 +519,26 @@ export class OfflineService {
         .filter((record) => record.shipments.length > 0);
       const named = new Set(filesOf(records));
       return { records, paths: paths.filter((path) => named.has(path.fileName)) };
-    });
+    }, generation);
   }
 
   private async tellOutcome(outcome: PassOutcome): Promise<void> {
     if (this.closedShipment) {
-      const trip = await this.local.getShipmentReq().catch(() => null);
-      await this.alerts.showShipmentRequestNotLongerValidError(trip?.id ?? '');
-      return;
-    }
-    if (this.serverError) {
+      await this.alerts.showShipmentRequestNotLongerValidError(this.closedTripId);
+    } else if (this.serverError) {
       await this.alerts.showGenericError();
-      return;
-    }
-    if (outcome.evidencesLeft || outcome.changesLeft || outcome.orderEvidencesLeft) {
+    } else if (outcome.evidencesLeft || outcome.changesLeft || outcome.orderEvidencesLeft) {
       await this.alerts.showAlert(offlineMessages.pendingHeader, offlineMessages.pendingMessage);
-    } else {
+    } else if (!this.setAsideInPass) {
       await this.toast.showToast(offlineMessages.synchronized);
     }
+    if (this.setAsideInPass) await this.tellSetAside();
     await this.local.getPendingInfo();
+  }
+
+  /** Says how many records of this pass could not be sent and were kept aside. */
+  private async tellSetAside(): Promise<void> {
+    await this.alerts.showAlert(offlineMessages.setAsideHeader, offlineMessages.setAside(this.setAsideInPass));
   }
 
   private report(status: SyncStatus): void {

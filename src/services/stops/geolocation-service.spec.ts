@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalService } from '../../core/local-service';
@@ -11,8 +10,9 @@ import { PositionSource } from '../../platform/geolocation/position-source';
 import { FakeBackgroundLocation } from '../../platform/testing/fake-background-location';
 import { FakePositionSource } from '../../platform/testing/fake-position-source';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { provideBackendHttp } from '../backend/http-error-interceptor';
 import { LoadService } from '../feedback/load-service';
-import { GeolocationService, maxKeptTrackingPoints } from './geolocation-service';
+import { GeolocationService, maxKeptTrackingPoints, maxPointsPerPost } from './geolocation-service';
 
 const here = { latitude: 19.4326, longitude: -99.1332 };
 const metresPerDegree = (6371 * 1000 * Math.PI) / 180;
@@ -23,6 +23,10 @@ const stopAt = (id: string, metres: number): Stop => ({
   destino: { latitud: here.latitude + metres / metresPerDegree, longitud: here.longitude },
 });
 const trackingUrl = (trip: string) => `/api/g1/tracking/shipmentRequests/${trip}/tracking`;
+
+/** A post that got no answer, as the browser reports it. */
+const noAnswer = (req: TestRequest) =>
+  req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
 
 async function flushAsync(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -43,7 +47,7 @@ describe('GeolocationService', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
-        provideHttpClient(),
+        provideBackendHttp(),
         provideHttpClientTesting(),
         { provide: LoadService, useValue: load },
       ],
@@ -171,11 +175,11 @@ describe('GeolocationService', () => {
       await startTracking('trip-1');
       background.report({ latitude: 1, longitude: 1 });
       await flushAsync();
-      http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+      noAnswer(http.expectOne(trackingUrl('trip-1')));
       await flushAsync();
       background.report({ latitude: 2, longitude: 2 });
       await flushAsync();
-      http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+      noAnswer(http.expectOne(trackingUrl('trip-1')));
       await flushAsync();
       background.report({ latitude: 3, longitude: 3 });
       await flushAsync();
@@ -190,21 +194,43 @@ describe('GeolocationService', () => {
       ]);
     });
 
-    it(`keeps at most ${maxKeptTrackingPoints} points, dropping the oldest`, async () => {
+    it(`keeps at most ${maxKeptTrackingPoints} points, dropping the oldest, and posts ${maxPointsPerPost} at a time`, async () => {
       await startTracking('trip-1');
       for (let i = 0; i < maxKeptTrackingPoints + 5; i++) {
         vi.setSystemTime(1_000_000 + i);
         background.report({ latitude: i, longitude: 0 });
         await flushAsync();
-        http.expectOne(trackingUrl('trip-1')).error(new ProgressEvent('error'), { status: 0 });
+        const post = http.expectOne(trackingUrl('trip-1'));
+        expect(post.request.body.length).toBeLessThanOrEqual(maxPointsPerPost);
+        noAnswer(post);
         await flushAsync();
       }
-      background.report({ latitude: -1, longitude: 0 });
+      const posted: number[] = [];
+      for (let report = 0; report < 6; report++) {
+        background.report({ latitude: -1 - report, longitude: 0 });
+        await flushAsync();
+        const post = http.expectOne(trackingUrl('trip-1'));
+        posted.push(...(post.request.body as { latitude: number }[]).map((p) => p.latitude));
+        post.flush(null);
+        await flushAsync();
+      }
+      // The 505 points left 500 kept (the 5 oldest dropped), followed by the 6 new reports.
+      expect(posted.slice(0, 3)).toEqual([5, 6, 7]);
+      expect(posted).toHaveLength(maxKeptTrackingPoints + 6);
+      expect(new Set(posted).size).toBe(posted.length);
+    });
+
+    it('drops the points of a post the backend refused', async () => {
+      await startTracking('trip-1');
+      background.report({ latitude: 1, longitude: 1 });
       await flushAsync();
-      const body = http.expectOne(trackingUrl('trip-1')).request.body as { latitude: number }[];
-      expect(body).toHaveLength(maxKeptTrackingPoints + 1);
-      expect(body[0].latitude).toBe(5);
-      expect(body[body.length - 1].latitude).toBe(-1);
+      http.expectOne(trackingUrl('trip-1')).flush({ message: 'mal formado' }, { status: 400, statusText: 'Bad' });
+      await flushAsync();
+      background.report({ latitude: 2, longitude: 2 });
+      await flushAsync();
+      expect(http.expectOne(trackingUrl('trip-1')).request.body.map((p: { latitude: number }) => p.latitude)).toEqual([
+        2,
+      ]);
     });
 
     it('lifts background restrictions each time the app goes to the background while tracking, with one handler', async () => {

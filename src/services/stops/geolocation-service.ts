@@ -11,6 +11,7 @@ import {
 import { BackgroundMode } from '../../platform/background-mode/background-mode';
 import { PositionOptions, PositionSource } from '../../platform/geolocation/position-source';
 import { LoadService } from '../feedback/load-service';
+import { isUnreachable } from './http-failure';
 
 /** One position posted to the tracking backend. */
 export interface TrackingPoint {
@@ -34,6 +35,8 @@ export const backgroundTrackingConfig: BackgroundLocationConfig = {
 export const trackingStartDelayMs = 1000;
 /** Points of failed tracking posts kept for the next post; the oldest go first. */
 export const maxKeptTrackingPoints = 500;
+/** Most points one tracking post carries; the others wait for the next report. */
+export const maxPointsPerPost = 100;
 /** Stops farther than this are not nearby. */
 export const nearbyLimitMeters = 3000;
 const nearbyMax = 3;
@@ -52,7 +55,8 @@ const noCoordinates: Coordinates = {
 /**
  * One-shot positions, nearby stops and the background tracking of the trip in transit.
  * Tracking keeps a single report handler that posts to the trip it was last started for.
- * Points whose post failed (a dead zone) are kept and sent ahead of the next report.
+ * Points whose post failed for want of a connection (a dead zone) are kept and sent ahead of the
+ * next report; the points of a post the backend refused are not sent again.
  */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
@@ -162,17 +166,22 @@ export class GeolocationService {
   }
 
   /**
-   * Posts one report, preceded by the points of earlier failed posts to the same URL.
-   * A failed post keeps its points (the newest `maxKeptTrackingPoints`) for the next one.
+   * Posts one report, preceded by the points of earlier failed posts to the same URL (at most
+   * `maxPointsPerPost` in one post, the oldest first; the rest wait for the next report). A post
+   * that failed for want of a connection keeps its points (the newest `maxKeptTrackingPoints`);
+   * a refused one drops them.
    */
   async sendLocation(location: LocationReport, trackingUrl: string): Promise<void> {
     const point: TrackingPoint = { latitude: location.latitude, longitude: location.longitude, time: Date.now() };
-    const body = [...(this.keptPoints.get(trackingUrl) ?? []), point];
+    const all = [...(this.keptPoints.get(trackingUrl) ?? []), point];
+    const body = all.slice(0, maxPointsPerPost);
+    const waiting = all.slice(maxPointsPerPost);
     this.keptPoints.delete(trackingUrl);
+    if (waiting.length) this.keepPoints(trackingUrl, waiting);
     try {
       await firstValueFrom(this.http.post(trackingUrl, body));
-    } catch {
-      this.keepPoints(trackingUrl, body);
+    } catch (error) {
+      if (isUnreachable(error)) this.keepPoints(trackingUrl, body);
     }
   }
 
