@@ -283,8 +283,7 @@ describe('ShipmentReqService', () => {
     ] as const)('a %s of a trip the back office ended answers not longer valid, untracked', async (_, change) => {
       const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });
       const result = change(trip);
-      await settle();
-      fail(kit.http.expectOne(statusUrl), 'NotLongerValid');
+      fail(await nextRequest(kit.http, statusUrl), 'NotLongerValid');
       expect(await result).toBe(OperationResult.ShipmentRequestNotLongerValid);
       expect(trip.estatus).toBe('Fin Carga');
       expect(trackingRequests).toEqual([]);
