@@ -7,7 +7,10 @@ import { CurrentTripsScreen } from './current-trips-screen';
 const routes: Routes = [
   { path: '', component: CurrentTripsScreen },
   { path: PageRoute.DetailsPage, component: TitlePage, data: { title: 'Detalles del viaje', child: true } },
-  { path: PageRoute.StopsPage, component: TitlePage, data: { title: 'Paradas', child: true } },
+  {
+    path: PageRoute.StopsPage,
+    loadChildren: () => import('../stops/stops-section-page-module').then((m) => m.StopsSectionPageModule),
+  },
   { path: PageRoute.MapPage, component: TitlePage, data: { title: 'Mapa de viaje', child: true } },
 ];
 
