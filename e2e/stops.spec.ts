@@ -74,6 +74,11 @@ test.describe('paradas', () => {
     await expect(cardButton(currentStop(page), 'ENTREGA')).toBeVisible();
     await shot(page, 'current-stop');
     expect((await backend.trip('sol-3001')).doc.detalles[0].estatus).toBe('Arribado');
+
+    // The narrowest phone: buttons and texts still fit.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(cardButton(currentStop(page), 'POSPONER')).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screenshots/stops-current-stop-360.png' });
   });
 
   test('llegada a la tercera con la primera pendiente: confirma la secuencia, pide motivo y registra la incidencia; después ya no pregunta', async ({

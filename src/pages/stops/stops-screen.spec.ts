@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { BackButtonService } from '../../components/back-button/back-button-service';
 import { Check, Incidence } from '../../core/changes';
-import { OperationResult } from '../../core/enums';
+import { OperationResult, PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
@@ -67,6 +69,12 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
     },
   };
   const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+  const back = { handler: null as null | (() => void), register: vi.fn() };
+  back.register.mockImplementation((handler: () => void) => {
+    back.handler = handler;
+    return new Subscription(() => (back.handler = null));
+  });
+  const nav = { navigateBack: vi.fn(async (_url: string) => true) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -83,9 +91,11 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
       { provide: EtaService, useValue: fakes.eta },
       { provide: PodService, useValue: {} },
       { provide: NavigateService, useValue: {} },
+      { provide: BackButtonService, useValue: back },
+      { provide: NavController, useValue: nav },
     ],
   });
-  return { ...fakes, params, local: TestBed.inject(LocalService) };
+  return { ...fakes, params, back, nav, local: TestBed.inject(LocalService) };
 }
 
 function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
@@ -215,5 +225,24 @@ describe('StopsScreen trip updates', () => {
     expect(screen.currentStop()).toBeNull();
     expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
     expect(screen.showNearby()).toBe(false);
+  });
+});
+
+describe('StopsScreen leaving', () => {
+  it.each([
+    ['from the current trips', undefined, '/trips', true],
+    ['from past trips', 'old-trips', '/old-trips', false],
+  ])('opened %s, the device back button goes to %s', async (_, previousPage, target, announced) => {
+    const f = setUp([]);
+    const returns: PageRoute[] = [];
+    f.local.subscribeReturnTripsPage((route) => returns.push(route));
+    const screen = open(f, tripOf([stop(1)]), previousPage);
+    screen.ionViewDidEnter();
+    expect(f.back.register).toHaveBeenCalledTimes(1);
+    f.back.handler!();
+    await vi.waitFor(() => expect(f.nav.navigateBack).toHaveBeenCalledWith(target));
+    expect(returns).toEqual(announced ? [PageRoute.StopsPage] : []);
+    screen.ionViewWillLeave();
+    expect(f.back.handler).toBeNull();
   });
 });
