@@ -252,8 +252,12 @@ test.describe('paradas', () => {
     expect(pod.query.evidenceType).toBe('pod');
     await expect(currentStop(page)).toHaveCount(0);
     await expect(row(page, '#1')).toHaveClass(/greyed/);
+    // Delivered without the evidence this shipper requires: the row says so in red; the next stop shows its estimate.
+    await expect(row(page, '#1')).toContainText('Evidencia de entrega pendiente');
+    await expect(row(page, '#2')).toContainText(/Llegada estimada a la\(s\) \d/);
     await page.screenshot({ path: 'test-results/screenshots/stops-evidence-reminder.png' });
 
+    await row(page, '#1').screenshot({ path: 'test-results/screenshots/stops-evidence-pending-row.png' });
     await pressAlertButton(page, 'Aceptar');
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByText('Seleccione una opción para tomar la evidencia')).toBeVisible();
@@ -296,7 +300,7 @@ test.describe('paradas', () => {
     expect(JSON.parse(url.searchParams.get('data')!).action).toBe('gallery');
   });
 
-  test('el viaje en tránsito marca en rojo la parada entregada sin evidencia; atrás vuelve a los viajes', async ({
+  test('el viaje en tránsito deja al final y en gris las paradas entregadas; atrás vuelve a los viajes', async ({
     page,
   }) => {
     await openStops(page, demo.driver, 'T-1001');

@@ -37,7 +37,12 @@ export const CurrentStopLabels = {
       <ion-item-sliding id="currentStop" #sliding>
         @if (!shipperConfiguration()?.firmaEntrega) {
           <ion-item-options side="start" (ionSwipe)="saveWithoutSignature(sliding)">
-            <ion-item-option color="warning" expandable (click)="saveWithoutSignature(sliding)">
+            <ion-item-option
+              class="without-signature"
+              color="warning"
+              expandable
+              (click)="saveWithoutSignature(sliding)"
+            >
               {{ labels.withoutSignature }}
             </ion-item-option>
           </ion-item-options>
@@ -69,6 +74,13 @@ export const CurrentStopLabels = {
       border-radius: 8px;
       overflow: hidden;
       background: var(--ion-color-primary, #3880ff);
+    }
+    .without-signature {
+      width: 150px;
+      white-space: normal;
+      text-align: center;
+      font-size: 13px;
+      font-weight: 700;
     }
     .current-label {
       font-weight: 700;
