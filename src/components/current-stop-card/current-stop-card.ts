@@ -7,7 +7,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp } from 'ionicons/icons';
+import { caretDown, caretUp } from '../stop-card/stop-icons';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { PodService } from '../../services/evidence/pod-service';

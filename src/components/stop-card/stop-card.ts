@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, ou
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { camera, checkmark, exit, navigateCircleOutline } from 'ionicons/icons';
+import { camera, checkmark, exit, navigateCircleOutline } from './stop-icons';
 import { CheckType } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { NavigateService } from '../../services/stops/navigate-service';
@@ -31,7 +31,7 @@ function textList(list: unknown): string[] {
   host: { '[class]': "'stop-card theme-' + (theme() || 'list')" },
   template: `
     @if (expanded()) {
-      <div class="card-body" animate.enter="card-open">
+      <div class="card-body">
         <div class="actions">
           @for (button of buttons(); track button) {
             <ion-button

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { camera, close, imagesOutline, qrCodeOutline } from 'ionicons/icons';
+import { camera, close, imagesOutline, qrCodeOutline } from './stop-icons';
 import { PageRoute } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, chevronDown, chevronUp, search } from 'ionicons/icons';
+import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
