@@ -219,6 +219,18 @@ describe('StopsScreen trip updates', () => {
     expect(screen.currentStop()?._id).toBe('s2');
   });
 
+  it('a returning screen hands over the trip and where it was opened from; the list follows the next save', async () => {
+    const f = setUp([]);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    const handedOver = tripOf([stop(1, 'Entregado'), stop(2)], { estatus: 'Entregada' });
+    f.params.next(convertToParamMap({ data: JSON.stringify(handedOver), previousPage: 'old-trips' }));
+    expect(screen.shipmentReq()?.estatus).toBe('Entregada');
+    expect(screen.previousPage()).toBe('old-trips');
+    expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+    await f.local.saveShipmentReq(screen.shipmentReq()!);
+    expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
+  });
+
   it('from past trips every stop is listed greyed and none is current', () => {
     const f = setUp([]);
     const screen = open(f, tripOf([stop(1, 'Arribado'), stop(2)], { estatus: 'Entregada' }), 'old-trips');

@@ -183,13 +183,19 @@ export class StopsScreen {
     void this.menu.enable(true, MENU_ID).catch(() => undefined);
   }
 
-  /** A `data` that is not a trip leaves the screen as it was. */
+  /**
+   * The first parameters (or another trip) open the trip. The proof-of-delivery and evidence screens come back with new ones: the trip
+   * they hand over is taken, and the list follows at the next save of the trip (theirs included). A `data` that is
+   * not a trip leaves the screen as it was.
+   */
   private onParams(data: string | null, previousPage: string | null): void {
     const trip = parseTrip(data);
     if (!trip) return;
+    const shown = this.shipmentReq();
     this.previousPage.set(previousPage || null);
     this.shipmentReq.set(trip);
-    this.buildList();
+    // A screen kept by the navigation stack and handed another trip shows that one at once.
+    if (!shown || String(shown._id) !== String(trip._id)) this.buildList();
   }
 
   /**
