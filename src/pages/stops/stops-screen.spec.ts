@@ -125,6 +125,15 @@ describe('StopsScreen arrival', () => {
     await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
   });
 
+  it('goes ahead with null coordinates when the device yields no position', async () => {
+    const f = setUp(['accept']);
+    f.geolocation.getPosition.mockResolvedValueOnce({ latitude: null, longitude: null } as never);
+    const screen = open(f, tripOf([stop(1)]));
+    checkIn(screen, 's1');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
+    expect(f.checks.registerCheck.mock.calls[0][0]).toMatchObject({ latitude: null, longitude: null });
+  });
+
   it('out of order: confirms, asks the reason and saves the incidence before the check-in, once per trip', async () => {
     const f = setUp(['accept', 'accept', 'accept', 'accept']);
     const screen = open(f, tripOf([stop(1), stop(2), stop(3)]));
@@ -229,6 +238,16 @@ describe('StopsScreen trip updates', () => {
     expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
     await f.local.saveShipmentReq(screen.shipmentReq()!);
     expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    ['two pending stops in transit', [stop(1), stop(2)], 'En Transito', true],
+    ['one pending stop left', [stop(1, 'Entregado'), stop(2)], 'En Transito', false],
+    ['an arrived stop', [stop(1, 'Arribado'), stop(2), stop(3)], 'En Transito', false],
+    ['a trip not in transit', [stop(1), stop(2)], 'Fin Carga', false],
+  ])('nearby stops with %s: %s', (_, stops, estatus, shown) => {
+    const screen = open(setUp([]), tripOf(stops, { estatus: estatus as ShipmentRequest['estatus'] }));
+    expect(screen.showNearby()).toBe(shown);
   });
 
   it('from past trips every stop is listed greyed and none is current', () => {
