@@ -142,6 +142,8 @@ test.describe('viajes actuales', () => {
 
   test('un token vencido borra la sesión y el siguiente arranque pide iniciar sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    // The trip in transit starts reporting positions; the first report goes out with the valid token.
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path.endsWith('/tracking'));
     await backend.expireTokens();
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
@@ -155,6 +157,7 @@ test.describe('viajes actuales', () => {
 
   test('un usuario eliminado sale a la pantalla de inicio de sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path.endsWith('/tracking'));
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
