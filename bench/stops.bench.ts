@@ -3,7 +3,7 @@
  * serving the production build in www/ (run `npm run build` first):
  * - first render: from the tap on "VER PARADAS" to the 200 rows in the page and a frame painted
  *   (cold: the screen's code loaded then; warm: opened again), with the longest task meanwhile; this includes
- *   handing the trip over as JSON text in the address, which the router encodes;
+ *   handing the trip over as JSON text in the address, which the router encodes (timed on its own too);
  * - the screen alone drawing the 200 rows again (a search that matched none, closed);
  * - longest task while scrolling the list to its end (the browser reports tasks over 50 ms; none is 0);
  * - building the list alone (numbering, filing, labels) in Node.
@@ -196,6 +196,14 @@ async function main(): Promise<void> {
       warm.push(await openStops(page));
     }
     const rows = await page.locator('app-stops .stop-row').count();
+    const handOver = await page.evaluate((doc) => {
+      const started = performance.now();
+      const text = JSON.stringify(doc);
+      // What the router does with a query parameter, there and back.
+      const encoded = encodeURIComponent(text).replace(/%40/g, '@').replace(/%3A/gi, ':').replace(/%24/g, '$');
+      JSON.parse(decodeURIComponent(encoded));
+      return { ms: performance.now() - started, kb: encoded.length / 1024 };
+    }, trip);
 
     console.log(`stops screen, ${STOPS}-stop trip, ${await browser.version()} headless, Pixel 7 viewport`);
     const figures = (runs: Timed[]) =>
@@ -206,6 +214,9 @@ async function main(): Promise<void> {
       `    cold (screen code loaded then): ${cold.ms.toFixed(0)} ms, longest task ${cold.longest.toFixed(0)} ms`,
     );
     console.log(`    warm, ${WARM_RUNS} runs: ${figures(warm)}`);
+    console.log(
+      `  of which the trip handed over in the address: ${handOver.kb.toFixed(0)} kB, encoded and decoded once in ${handOver.ms.toFixed(0)} ms`,
+    );
     console.log(`  the screen alone redrawing ${rows} rows (closing a search that matched none): ${figures(redraw)}`);
     console.log(
       `  scrolling to the end (${scroll.steps} wheel steps): longest task ${scroll.longest.toFixed(0)} ms, ${scroll.count} tasks over 50 ms`,
