@@ -97,6 +97,12 @@ export class StandinControl {
     return this.call('GET', `/trips/${encodeURIComponent(id)}?group=${group}`);
   }
 
+  /** Changes fields of one stop of a trip (its `destino` merged field by field), in every group unless one is given. */
+  updateStop(id: string, stopId: string, changes: Record<string, unknown>, group?: GroupPath): Promise<unknown> {
+    const q = group ? `?group=${group}` : '';
+    return this.call('POST', `/trips/${encodeURIComponent(id)}/stops/${encodeURIComponent(stopId)}${q}`, changes);
+  }
+
   /** Sets a trip's status as the back office would (e.g. "Cancelada"), in every group unless one is given. */
   setTripStatus(id: string, estatus: string, group?: GroupPath): Promise<unknown> {
     return this.call('POST', `/trips/${encodeURIComponent(id)}/status${group ? `?group=${group}` : ''}`, { estatus });

@@ -142,9 +142,8 @@ test.describe('viajes actuales', () => {
 
   test('un token vencido borra la sesión y el siguiente arranque pide iniciar sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
-    // The first background position goes out a second after the trips load: let it pass first, so
-    // the refusal comes from the tap below and not from that post.
-    await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
+    // The trip in transit starts reporting positions; the first report goes out with the valid token.
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path.endsWith('/tracking'));
     await backend.expireTokens();
     // Whichever call meets the expired token first ends the session: the list the driver asks for, or a
     // position report of the trip in transit, after which the menu is gone.
@@ -162,7 +161,7 @@ test.describe('viajes actuales', () => {
 
   test('un usuario eliminado sale a la pantalla de inicio de sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
-    await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path.endsWith('/tracking'));
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
     // A call the app makes by itself (the menu's notification fetch) may be refused first: its alert then covers

@@ -111,6 +111,32 @@ export function controlRoutes({ state, faults, log, blobs, throttle, secret }: C
       return found ? { ok: true } : reply.code(404).send({ message: 'Solicitud no encontrada' });
     });
 
+    /**
+     * Changes fields of one stop as the back office would (its destination is merged field by field), e.g. to
+     * place stops at known distances or give one an observation.
+     */
+    app.post<{ Params: { id: string; stopId: string }; Querystring: Json }>(
+      '/trips/:id/stops/:stopId',
+      async (request, reply) => {
+        const changes = request.body as Json;
+        if (!changes || typeof changes !== 'object' || Array.isArray(changes)) {
+          return reply.code(400).send({ message: 'cambios requeridos' });
+        }
+        let found = false;
+        for (const g of groupsOf(request.query)) {
+          const stop = state.groups[g].trips
+            .get(request.params.id)
+            ?.doc.detalles.find((s: Json) => s._id === request.params.stopId);
+          if (!stop) continue;
+          const { destino, ...rest } = clone(changes);
+          Object.assign(stop, rest);
+          if (destino && typeof destino === 'object') stop.destino = { ...stop.destino, ...destino };
+          found = true;
+        }
+        return found ? { ok: true } : reply.code(404).send({ message: 'Parada no encontrada' });
+      },
+    );
+
     /** Moves a trip to another driver, so the first one's writes are no longer valid. */
     app.post<{ Params: { id: string }; Querystring: Json }>('/trips/:id/driver', async (request, reply) => {
       const driverId = (request.body as Json)?.driverId;

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PageRoute } from '../../core/enums';
-import { TitlePage } from '../placeholder/title-page';
 import { CurrentTripsScreen } from './current-trips-screen';
 
 const routes: Routes = [
@@ -10,7 +9,10 @@ const routes: Routes = [
     path: PageRoute.DetailsPage,
     loadChildren: () => import('../details/details-page-module').then((m) => m.DetailsPageModule),
   },
-  { path: PageRoute.StopsPage, component: TitlePage, data: { title: 'Paradas', child: true } },
+  {
+    path: PageRoute.StopsPage,
+    loadChildren: () => import('../stops/stops-section-page-module').then((m) => m.StopsSectionPageModule),
+  },
   { path: PageRoute.MapPage, loadChildren: () => import('../map/map-page-module').then((m) => m.MapPageModule) },
 ];
 

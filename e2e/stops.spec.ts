@@ -1,0 +1,313 @@
+import { Page } from '@playwright/test';
+import { demo, expect, test } from './fixtures';
+import { alert, card, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+
+const XSS = '<img src=x onerror=alert(1)>';
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+const screen = (page: Page) => page.locator('app-stops');
+const rows = (page: Page) => screen(page).locator('.stop-list .stop-row');
+const row = (page: Page, label: string) =>
+  rows(page).filter({ has: page.locator('.row-title', { hasText: new RegExp(`^${label.replace('#', '\\#')}\\.`) }) });
+const currentStop = (page: Page) => page.locator('app-current-stop');
+const cardButton = (scope: ReturnType<Page['locator']>, caption: string) =>
+  scope.locator('app-detail-resume ion-button', { hasText: caption });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await dismissToasts(page);
+  await page.screenshot({ path: `test-results/screenshots/stops-${name}.png` });
+}
+
+/** Signs in and opens the stops of a trip from its card. */
+async function openStops(page: Page, account: { username: string; password: string }, tripId: string) {
+  await signInToTrips(page, account);
+  await card(page, tripId).locator('ion-button', { hasText: 'VER PARADAS' }).click();
+  await expect(page).toHaveURL(/\/trips\/stops\?/);
+  await expect(screen(page).locator('ion-title')).toHaveText(tripId);
+}
+
+/** Opens a stop's card from its row and presses one of its buttons. */
+async function pressOnStop(page: Page, label: string, caption: string) {
+  const target = row(page, label);
+  await target.locator('.row-head').click();
+  await cardButton(target, caption).click();
+}
+
+test.describe('paradas', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.setTripStatus('sol-3001', 'En Transito');
+  });
+
+  test('llegada a la primera parada: sin motivo, con su recordatorio; la parada queda arriba y bloquea las demás', async ({
+    page,
+    backend,
+  }) => {
+    await backend.updateStop('sol-3001', 'sol-3001-d1', { observaciones: `Andén 2|${XSS}` });
+    await openStops(page, demo.longTrip, 'T-3001');
+    await expect(rows(page)).toHaveCount(25);
+    await expect(row(page, '#1')).toContainText('Parada con cita');
+    await shot(page, 'list');
+
+    await pressOnStop(page, '#1', 'REGISTRAR LLEGADA');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Registro de Llegada');
+    const message = alert(page).locator('.alert-message');
+    await expect(message).toContainText('¿Deseas registrar tu llegada?');
+    await expect(message).toContainText('Recuerda que:');
+    await expect(message).toContainText(`* ${XSS}`);
+    await expect(message.locator('img')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screenshots/stops-arrival-reminder.png' });
+    await pressAlertButton(page, 'Aceptar');
+
+    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const put = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith('/sol-3001-d1/check'));
+    expect(put.body).toMatchObject({ checkType: 'checkIn', detailOid: 'sol-3001-d1' });
+    // No reason was asked, so no incidence was sent.
+    expect(await backend.requests({ path: '/details/' })).toEqual([]);
+
+    await expect(currentStop(page)).toContainText('#1. ');
+    await expect(currentStop(page)).toContainText('Completar antes de las ');
+    await expect(rows(page)).toHaveCount(24);
+    await row(page, '#2').locator('.row-head').click();
+    await expect(cardButton(row(page, '#2'), 'REGISTRAR LLEGADA')).toHaveAttribute('disabled', /.*/);
+    await expect(cardButton(currentStop(page), 'POSPONER')).toBeVisible();
+    await expect(cardButton(currentStop(page), 'ENTREGA')).toBeVisible();
+    await shot(page, 'current-stop');
+    expect((await backend.trip('sol-3001')).doc.detalles[0].estatus).toBe('Arribado');
+
+    // The narrowest phone: buttons and texts still fit.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(cardButton(currentStop(page), 'POSPONER')).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screenshots/stops-current-stop-360.png' });
+  });
+
+  test('llegada a la tercera con la primera pendiente: confirma la secuencia, pide motivo y registra la incidencia; después ya no pregunta', async ({
+    page,
+    backend,
+  }) => {
+    await openStops(page, demo.longTrip, 'T-3001');
+    await pressOnStop(page, '#3', 'REGISTRAR LLEGADA');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Secuencia interrumpida');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Se esperaba la entrega 1 y se está registrando la entrega 3. ¿Desea continuar?',
+    );
+    await expect(alert(page).locator('.alert-message b')).toHaveText(['1', '3']);
+    await page.screenshot({ path: 'test-results/screenshots/stops-sequence.png' });
+    await pressAlertButton(page, 'Aceptar');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Motivo de Interrupción');
+    await alert(page).getByRole('radio', { name: 'Hay problemas para llegar a la entrega.' }).click();
+    await page.screenshot({ path: 'test-results/screenshots/stops-sequence-reason.png' });
+    await pressAlertButton(page, 'Aceptar');
+
+    await expect(toast(page, '¡Listo! Incidencia registrada.')).toBeVisible();
+    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+    const incidence = await backend.waitForRequest(
+      (r) => r.method === 'POST' && r.path.includes('/sol-3001-d3/evidence'),
+    );
+    expect(incidence.body).toMatchObject({
+      __className: 'Incidence',
+      incidenceType: 'Secuencia Interrumpida',
+      description:
+        'Se esperaba la entrega <strong>1</strong> y se está registrando la entrega <strong>3</strong>; Motivo: Hay problemas para llegar a la entrega.',
+    });
+    const checkIn = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith('/sol-3001-d3/check'));
+    expect(incidence.seq).toBeLessThan(checkIn.seq);
+    await expect(currentStop(page)).toContainText('#3. ');
+
+    // Postponed, the stop goes back to the list; the next out-of-order arrival asks no reason.
+    await cardButton(currentStop(page), 'POSPONER').click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Posponer Llegada');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      '¿Deseas posponer la visita a esta parada para más tarde?',
+    );
+    await pressAlertButton(page, 'Aceptar');
+    await expect(toast(page, '¡Listo! Entrega pospuesta')).toBeVisible();
+    const checkOut = await backend.waitForRequest((r) => r.method === 'PUT' && r.body?.checkType === 'checkOut');
+    expect(checkOut.path).toContain('/sol-3001-d3/check');
+    await expect(currentStop(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(25);
+    await shot(page, 'postponed');
+
+    await pressOnStop(page, '#5', 'REGISTRAR LLEGADA');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Registro de Llegada');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+    await expect(currentStop(page)).toContainText('#5. ');
+    const incidences = (await backend.requests({ path: '/evidence' })).filter(
+      (r) => r.query.evidenceType === 'incidence',
+    );
+    expect(incidences).toHaveLength(1);
+    expect((await backend.trip('sol-3001')).doc.secuenciaInterrumpida).toBe(true);
+  });
+
+  test('sin conexión: la llegada queda en el dispositivo, la parada sube y se envía al volver la red', async ({
+    page,
+    backend,
+    network,
+  }) => {
+    await openStops(page, demo.longTrip, 'T-3001');
+    await network.offline();
+    await pressOnStop(page, '#1', 'REGISTRAR LLEGADA');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(
+      toast(page, '¡Listo! Llegada registrada en el dispositivo. Se sincronizará cuando la conexión se reestablezca.'),
+    ).toBeVisible();
+    await expect(currentStop(page)).toContainText('#1. ');
+    await expect(screen(page).locator('ion-header app-alert-icons .no-network')).toBeVisible();
+    expect(await storedValue(page, 'changes')).toHaveLength(1);
+    await shot(page, 'offline-check-in');
+
+    await backend.fault({ method: 'POST', path: '/api/g1/tracking/shipmentRequests/*/offline', delayMs: 2500 });
+    await network.online();
+    await expect(screen(page).locator('ion-header app-alert-icons .pending-info')).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'offline-pending');
+    await backend.waitForRequest((r) => r.path.endsWith('/offline'), 15_000);
+    await expect.poll(async () => (await backend.trip('sol-3001')).doc.detalles[0].estatus).toBe('Arribado');
+  });
+
+  test('buscar "#1" deja la parada 1 y de la 10 a la 19; cerrar la búsqueda devuelve todas', async ({ page }) => {
+    await openStops(page, demo.longTrip, 'T-3001');
+    await screen(page).getByRole('button', { name: 'Buscar' }).click();
+    await screen(page).getByPlaceholder('Escribe tu búsqueda').fill('#1');
+    await expect(rows(page).locator('.row-title')).toHaveText(
+      ['1', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19'].map((n) => new RegExp(`^#${n}\\. `)),
+    );
+    await shot(page, 'search');
+    // With the filter, stop 14 is not first: its arrival asks for a reason; with "#14" it is, and asks none.
+    await screen(page).getByPlaceholder('Escribe tu búsqueda').fill('#14');
+    await expect(rows(page)).toHaveCount(1);
+    await pressOnStop(page, '#14', 'REGISTRAR LLEGADA');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+    await expect(currentStop(page)).toContainText('#14. ');
+    await screen(page).getByRole('button', { name: 'Buscar' }).click();
+    await expect(screen(page).getByPlaceholder('Escribe tu búsqueda')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(24);
+  });
+
+  test('paradas cercanas: tres a 500, 1200 y 2999 m en ese orden; la de 3001 m no', async ({
+    page,
+    backend,
+    position,
+  }) => {
+    // The phone in Guadalajara, far from every other stop; four stops due north of it.
+    const phone = { latitude: 20.6597, longitude: -103.3496 };
+    const degreesPerMetre = 180 / (Math.PI * 6371000);
+    const placed: [string, number][] = [
+      ['sol-3001-d8', 3001],
+      ['sol-3001-d2', 1200],
+      ['sol-3001-d11', 2999],
+      ['sol-3001-d5', 500],
+    ];
+    for (const [stopId, metres] of placed) {
+      await backend.updateStop('sol-3001', stopId, {
+        destino: { latitud: phone.latitude + metres * degreesPerMetre, longitud: phone.longitude },
+      });
+    }
+    await position.set(phone.latitude, phone.longitude);
+    await openStops(page, demo.longTrip, 'T-3001');
+    const carousel = page.locator('app-nearby-stops');
+    await expect(carousel.getByText('PARADAS CERCANAS')).toBeVisible();
+    await expect(carousel.locator('.slide .slide-title')).toHaveText([/^#5\. /, /^#2\. /, /^#11\. /]);
+    await expect(carousel.locator('.slide .distance')).toHaveText(['500 m.', '1200 m.', '2999 m.']);
+    await shot(page, 'nearby');
+    // A tap opens every slide's card; its arrival goes through the same flow.
+    await carousel.locator('.slide').first().click();
+    await expect(cardButton(carousel.locator('.slide').first(), 'REGISTRAR LLEGADA')).toBeVisible();
+    await shot(page, 'nearby-open');
+    await cardButton(carousel.locator('.slide').first(), 'REGISTRAR LLEGADA').click();
+    await pressAlertButton(page, 'Aceptar');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Secuencia interrumpida');
+    await pressAlertButton(page, 'Cancelar');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await backend.requests({ path: '/check' })).toEqual([]);
+  });
+
+  test('entrega sin firma desde la parada actual y recordatorio de evidencia', async ({ page, backend }) => {
+    await openStops(page, demo.longTrip, 'T-3001');
+    await pressOnStop(page, '#1', 'REGISTRAR LLEGADA');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(currentStop(page)).toContainText('#1. ');
+    await dismissToasts(page);
+
+    // The driver slides the row towards the end: the button appears on its start side.
+    const item = currentStop(page).locator('ion-item');
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 200, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const withoutSignature = currentStop(page).getByText('Guardar Entrega Sin Firma');
+    await expect(withoutSignature).toBeVisible();
+    await page.screenshot({ path: 'test-results/screenshots/stops-without-signature-button.png' });
+    await withoutSignature.click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Prueba de entrega sin firma');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Capturar evidencia');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Se debe capturar una evidencia para esta parada.');
+    const pod = await backend.waitForRequest((r) => r.method === 'POST' && r.path.includes('/sol-3001-d1/evidence'));
+    expect(pod.query.evidenceType).toBe('pod');
+    await expect(currentStop(page)).toHaveCount(0);
+    await expect(row(page, '#1')).toHaveClass(/greyed/);
+    // Delivered without the evidence this shipper requires: the row says so in red; the next stop shows its estimate.
+    await expect(row(page, '#1')).toContainText('Evidencia de entrega pendiente');
+    await expect(row(page, '#2')).toContainText(/Llegada estimada a la\(s\) \d/);
+    await page.screenshot({ path: 'test-results/screenshots/stops-evidence-reminder.png' });
+
+    await row(page, '#1').screenshot({ path: 'test-results/screenshots/stops-evidence-pending-row.png' });
+    await pressAlertButton(page, 'Aceptar');
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Seleccione una opción para tomar la evidencia')).toBeVisible();
+    await expect(sheet.getByRole('button')).toHaveText(['Foto', 'Escaneo', 'Galería', 'Cancelar']);
+    await sheet.getByRole('button', { name: 'Escaneo' }).click();
+    await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
+    const data = JSON.parse(new URL(page.url()).searchParams.get('data')!);
+    expect(data.action).toBe('scanner');
+    expect(data.stop._id).toBe('sol-3001-d1');
+    expect(data.shipmentReq._id).toBe('sol-3001');
+    expect(new URL(page.url()).searchParams.has('previousPage')).toBe(false);
+  });
+
+  test('viaje pasado: todas las paradas en gris, sólo evidencia, sin línea de evidencia pendiente', async ({
+    page,
+    backend,
+  }) => {
+    await signInToTrips(page, demo.driver);
+    const past = (await backend.trip('sol-1100')).doc;
+    // As the past trips screen opens it: an in-app navigation (the trip is too long for an address typed in).
+    const target = `/trips/stops?${new URLSearchParams({ data: JSON.stringify(past), previousPage: 'old-trips' })}`;
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, target);
+    await expect(screen(page).locator('ion-title')).toHaveText('T-1100');
+    await expect(rows(page)).toHaveCount(past.detalles.length);
+    await expect(screen(page).locator('.stop-row:not(.greyed)')).toHaveCount(0);
+    await expect(screen(page).getByText('Evidencia de entrega pendiente')).toHaveCount(0);
+    await expect(page.locator('app-nearby-stops, app-current-stop')).toHaveCount(0);
+    await row(page, '#1').locator('.row-head').click();
+    await expect(row(page, '#1').locator('app-detail-resume ion-button')).toHaveText([/EVIDENCIA/]);
+    await shot(page, 'past-trip');
+
+    await cardButton(row(page, '#1'), 'EVIDENCIA').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Galería' }).click();
+    await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
+    const url = new URL(page.url());
+    expect(url.searchParams.get('previousPage')).toBe('old-trips');
+    expect(JSON.parse(url.searchParams.get('data')!).action).toBe('gallery');
+  });
+
+  test('el viaje en tránsito deja al final y en gris las paradas entregadas; atrás vuelve a los viajes', async ({
+    page,
+  }) => {
+    await openStops(page, demo.driver, 'T-1001');
+    await expect(rows(page).locator('.row-title')).toHaveText([/^#3\. /, /^#4\. /, /^#5\. /, /^#1\. /, /^#2\. /]);
+    await expect(row(page, '#1')).toHaveClass(/greyed/);
+    await shot(page, 'in-transit-delivered');
+    await screen(page).getByRole('button', { name: 'Regresar' }).click();
+    await expect(page).toHaveURL(/\/trips$/);
+  });
+});

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { OperationResult } from '../../core/enums';
+import { ShipmentRequest, ShipperConfiguration, Stop } from '../../core/shipment-request';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { PodService } from '../../services/evidence/pod-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { NavigateService } from '../../services/stops/navigate-service';
+import { StopScreens } from '../stop-card/stop-screens';
+import { CurrentStopCard, CurrentStopLabels } from './current-stop-card';
+
+const current: Stop = { _id: 's1', estatus: 'Arribado', label: '#1. Tienda', destino: {} } as Stop;
+
+function mount(configuracion: ShipperConfiguration, podResult = OperationResult.Success, tiempoServicio?: string) {
+  const pod = { savePODwithoutSignature: vi.fn(async (..._a: unknown[]) => podResult) };
+  const alerts = { confirmAlert: vi.fn(async (_h: string, _m: string, _a: { handler?: () => void }) => ({})) };
+  const screens = { chooseEvidenceSource: vi.fn(async (..._a: unknown[]) => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      providePlatformFakes(),
+      { provide: PodService, useValue: pod },
+      { provide: AlertService, useValue: alerts },
+      { provide: StopScreens, useValue: screens },
+      { provide: EtaService, useValue: { calculateTimeService: () => ['3:30 p.m.', '30 minuto(s)'] } },
+      { provide: NavigateService, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(CurrentStopCard);
+  const trip = { _id: 't', id: 'T', estatus: 'En Transito', embarcador: { _id: 'e', configuracion }, detalles: [] };
+  fixture.componentRef.setInput('shipmentReq', trip as unknown as ShipmentRequest);
+  fixture.componentRef.setInput('currentStop', { ...current, tiempoServicio });
+  fixture.detectChanges();
+  const save = () =>
+    (fixture.componentInstance as unknown as { saveWithoutSignature(): Promise<void> }).saveWithoutSignature();
+  return { fixture, el: fixture.nativeElement as HTMLElement, pod, alerts, screens, save };
+}
+
+describe('CurrentStopCard', () => {
+  it('with a required signature offers no button and records nothing', async () => {
+    const { el, pod, save } = mount({ firmaEntrega: true, evidenciaEntrega: true });
+    expect(el.textContent).not.toContain(CurrentStopLabels.withoutSignature);
+    await save();
+    expect(pod.savePODwithoutSignature).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ evidenciaEntrega: true }, OperationResult.Success, CurrentStopLabels.evidencePerStop],
+    [
+      { evidenciaEntrega: true, evidenciaPorOrden: true },
+      OperationResult.StoredOffline,
+      CurrentStopLabels.evidencePerOrder,
+    ],
+    [{ evidenciaEntrega: true }, OperationResult.Error, null],
+    [{}, OperationResult.Success, null],
+  ])('%o, delivery answered %s: reminder %s', async (config, result, reminder) => {
+    const { pod, alerts, screens, save } = mount(config, result);
+    await save();
+    expect(pod.savePODwithoutSignature).toHaveBeenCalledWith(current, expect.objectContaining({ _id: 't' }), '');
+    if (!reminder) {
+      expect(alerts.confirmAlert).not.toHaveBeenCalled();
+      return;
+    }
+    expect(alerts.confirmAlert).toHaveBeenCalledWith(CurrentStopLabels.evidenceHeader, reminder, expect.anything());
+    alerts.confirmAlert.mock.calls[0][2].handler!();
+    expect(screens.chooseEvidenceSource).toHaveBeenCalledWith(expect.objectContaining({ _id: 't' }), current);
+  });
+
+  it('shows the leave time only for a stop with a service time', () => {
+    expect(mount({}, OperationResult.Success, '0h 30m').el.textContent).toContain('Completar antes de las 3:30 p.m.');
+    TestBed.resetTestingModule();
+    expect(mount({}).el.textContent).not.toContain('Completar antes de las');
+  });
+});

@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { caretDown, caretUp } from '../stop-card/stop-icons';
+import { OperationResult } from '../../core/enums';
+import { ShipmentRequest, Stop } from '../../core/shipment-request';
+import { PodService } from '../../services/evidence/pod-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { oneTap } from '../one-tap/one-tap';
+import { CheckRequest } from '../stop-card/check-request';
+import { StopCard } from '../stop-card/stop-card';
+import { StopScreens } from '../stop-card/stop-screens';
+
+export const CurrentStopLabels = {
+  withoutSignature: 'Guardar Entrega Sin Firma',
+  completeBefore: 'Completar antes de las ',
+  evidenceHeader: 'Capturar evidencia',
+  evidencePerStop: 'Se debe capturar una evidencia para esta parada.',
+  evidencePerOrder: 'Se debe capturar una evidencia para cada orden de esta parada.',
+  accept: 'Aceptar',
+} as const;
+
+/** The stop the driver has arrived at: its leave time, its actions, and a delivery without signature. */
+@Component({
+  selector: 'app-current-stop',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonIcon, StopCard],
+  template: `
+    <ion-list class="current-stop" lines="none">
+      <ion-item-sliding id="currentStop" #sliding>
+        @if (!shipperConfiguration()?.firmaEntrega) {
+          <ion-item-options side="start" (ionSwipe)="saveWithoutSignature(sliding)">
+            <ion-item-option
+              class="without-signature"
+              color="warning"
+              expandable
+              (click)="saveWithoutSignature(sliding)"
+            >
+              {{ labels.withoutSignature }}
+            </ion-item-option>
+          </ion-item-options>
+        }
+        <ion-item color="primary" button detail="false" (click)="hideInfo.set(!hideInfo())">
+          <ion-label class="current-label">{{ currentStop().label }}</ion-label>
+          <ion-icon slot="end" [name]="hideInfo() ? 'caret-down' : 'caret-up'" aria-hidden="true" />
+        </ion-item>
+      </ion-item-sliding>
+      @if (timeService()) {
+        <p class="leave-time">
+          {{ labels.completeBefore }}<b>{{ timeService() }}</b>
+        </p>
+      }
+      <app-detail-resume
+        [shipmentReq]="shipmentReq()"
+        [stop]="currentStop()"
+        [expanded]="true"
+        [hideInfo]="hideInfo()"
+        theme="currentStop"
+        (check)="check.emit($event)"
+      />
+    </ion-list>
+  `,
+  styles: `
+    .current-stop {
+      margin: 8px;
+      padding: 0;
+      border-radius: 8px;
+      overflow: hidden;
+      background: var(--ion-color-primary, #3880ff);
+    }
+    .without-signature {
+      width: 150px;
+      white-space: normal;
+      text-align: center;
+      font-size: 13px;
+      font-weight: 700;
+    }
+    .current-label {
+      font-weight: 700;
+      white-space: normal;
+    }
+    .leave-time {
+      margin: 0;
+      padding: 4px 16px;
+      color: #fff;
+      background: var(--ion-color-primary, #3880ff);
+    }
+  `,
+})
+export class CurrentStopCard {
+  private readonly pod = inject(PodService);
+  private readonly alerts = inject(AlertService);
+  private readonly eta = inject(EtaService);
+  private readonly screens = inject(StopScreens);
+
+  readonly shipmentReq = input.required<ShipmentRequest>();
+  readonly currentStop = input.required<Stop>();
+  readonly check = output<CheckRequest>();
+
+  protected readonly labels = CurrentStopLabels;
+  protected readonly hideInfo = signal(true);
+  protected readonly shipperConfiguration = computed(() => this.shipmentReq().embarcador?.configuracion);
+  /** The time by which the driver must have finished here. */
+  protected readonly timeService = computed(() => {
+    const stop = this.currentStop();
+    return stop.tiempoServicio ? this.eta.calculateTimeService(stop)[0] || null : null;
+  });
+
+  /** Records the delivery without signature (the service confirms and reports), then reminds of evidence. */
+  protected readonly saveWithoutSignature = oneTap(async (sliding?: { closeOpened(): unknown }) => {
+    const config = this.shipperConfiguration();
+    if (config?.firmaEntrega) return;
+    void sliding?.closeOpened();
+    const trip = this.shipmentReq();
+    const stop = this.currentStop();
+    const result = await this.pod.savePODwithoutSignature(stop, trip, '');
+    if (result === OperationResult.Error || !config?.evidenciaEntrega) return;
+    const message = config.evidenciaPorOrden ? this.labels.evidencePerOrder : this.labels.evidencePerStop;
+    await this.alerts.confirmAlert(this.labels.evidenceHeader, message, {
+      text: this.labels.accept,
+      handler: () => void this.screens.chooseEvidenceSource(trip, stop),
+    });
+  });
+
+  constructor() {
+    addIcons({ caretDown, caretUp });
+  }
+}

@@ -1,0 +1,33 @@
+export const StopsLabels = {
+  search: 'Buscar',
+  back: 'Regresar',
+  searchPlaceholder: 'Escribe tu búsqueda',
+  withAppointment: 'Parada con cita',
+  pendingEvidence: 'Evidencia de entrega pendiente',
+  estimatedArrival: 'Llegada estimada ',
+  open: 'Mostrar detalles',
+  close: 'Ocultar detalles',
+} as const;
+
+export const StopsMessages = {
+  accept: 'Aceptar',
+  cancel: 'Cancelar',
+  arrivalHeader: 'Registro de Llegada',
+  arrivalQuestion: '¿Deseas registrar tu llegada?',
+  remember: 'Recuerda que:',
+  sequenceHeader: 'Secuencia interrumpida',
+  sequenceExpected: 'Se esperaba la entrega ',
+  sequenceRegistering: ' y se está registrando la entrega ',
+  sequenceQuestion: '. ¿Desea continuar?',
+  registeringIncidence: 'Registrando incidencia. Esto puede tomar algunos segundos',
+  incidenceSaved: 'Incidencia registrada.',
+  incidenceStored: 'Incidencia registrada. Se sincronizará cuando la conexión se reestablezca.',
+  registeringArrival: 'Registrando llegada. Esto puede tomar algunos segundos',
+  arrived: 'Llegada registrada.',
+  arrivedStored: 'Llegada registrada en el dispositivo. Se sincronizará cuando la conexión se reestablezca.',
+  postponeHeader: 'Posponer Llegada',
+  postponeMessage: '¿Deseas posponer la visita a esta parada para más tarde?',
+  postponing: 'Posponiendo entrega.',
+  postponed: 'Entrega pospuesta',
+  postponedStored: 'Entrega pospuesta. Se sincronizará cuando la conexión se reestablezca.',
+} as const;

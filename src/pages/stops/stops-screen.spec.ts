@@ -1,0 +1,279 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { Check, Incidence } from '../../core/changes';
+import { OperationResult, PageRoute } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { ShipmentRequest, Stop } from '../../core/shipment-request';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { EvidenceService } from '../../services/evidence/evidence-service';
+import { EvidenceServiceV3 } from '../../services/evidence/evidence-service-v3';
+import { PodService } from '../../services/evidence/pod-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ToastService } from '../../services/feedback/toast-service';
+import { CheckService } from '../../services/stops/check-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { GeolocationService } from '../../services/stops/geolocation-service';
+import { NavigateService } from '../../services/stops/navigate-service';
+import { StopsMessages } from './stops-labels';
+import { StopsScreen } from './stops-screen';
+
+type Answer = 'accept' | 'cancel' | 'dismiss';
+type Button = { handler?: (value?: unknown) => unknown };
+
+const stop = (n: number, estatus = 'Pendiente'): Stop =>
+  ({ _id: `s${n}`, estatus, destino: { nombre: `Tienda ${n}`, direccion: `Calle ${n}` } }) as Stop;
+
+const tripOf = (stops: Stop[], extra: Partial<ShipmentRequest> = {}): ShipmentRequest =>
+  ({ _id: 'sol-1', id: 'T-1', estatus: 'En Transito', detalles: stops, ...extra }) as ShipmentRequest;
+
+function setUp(answers: Answer[], reason: string | null = 'Hay problemas para llegar a la entrega.') {
+  const script = [...answers];
+  // An alert that the test answers in turn: accept runs the handler, cancel and dismiss close it.
+  const answered = (accept: () => void) => {
+    const answer = script.shift() ?? 'cancel';
+    if (answer === 'accept') accept();
+    return { onDidDismiss: async () => ({ role: answer }) };
+  };
+  const fakes = {
+    alerts: {
+      confirmAlert: vi.fn(async (_h: string, _m: string, accept: Button) => answered(() => accept.handler?.())),
+      interruptedSequenceReason: vi.fn(async (handler: (r: string) => void) =>
+        answered(() => reason !== null && handler(reason)),
+      ),
+      showGenericError: vi.fn(async () => null),
+      showShipmentRequestNotLongerValidError: vi.fn(async (_id: string) => ({})),
+    },
+    toasts: { showToast: vi.fn(async (_m: string) => ({})) },
+    loader: { showLoading: vi.fn(async (_m: string) => undefined), dismissLoad: vi.fn(async () => undefined) },
+    geolocation: {
+      getPosition: vi.fn(async () => ({ latitude: 19.4, longitude: -99.1 })),
+      getNearbyStops: vi.fn(async () => []),
+    },
+    evidence: {
+      validateInterruptedSequence: EvidenceService.prototype.validateInterruptedSequence,
+      saveEvidence: vi.fn(async (_e: Incidence, t: ShipmentRequest) => {
+        t.secuenciaInterrumpida = true;
+        return OperationResult.Success;
+      }),
+    },
+    checks: { registerCheck: vi.fn(async (_c: Check, _t: ShipmentRequest) => OperationResult.Success) },
+    eta: {
+      subscribeNewEta: () => new BehaviorSubject(null).subscribe(),
+      showTimeService: vi.fn(async () => undefined),
+      calculateTimeService: () => ['', ''],
+    },
+  };
+  const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+  const back = { handler: null as null | (() => void), register: vi.fn() };
+  back.register.mockImplementation((handler: () => void) => {
+    back.handler = handler;
+    return new Subscription(() => (back.handler = null));
+  });
+  const nav = { navigateBack: vi.fn(async (_url: string) => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      providePlatformFakes(),
+      { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      { provide: AlertService, useValue: fakes.alerts },
+      { provide: ToastService, useValue: fakes.toasts },
+      { provide: LoadService, useValue: fakes.loader },
+      { provide: GeolocationService, useValue: fakes.geolocation },
+      { provide: EvidenceService, useValue: fakes.evidence },
+      { provide: EvidenceServiceV3, useValue: Object.create(EvidenceServiceV3.prototype) },
+      { provide: CheckService, useValue: fakes.checks },
+      { provide: EtaService, useValue: fakes.eta },
+      { provide: PodService, useValue: {} },
+      { provide: NavigateService, useValue: {} },
+      { provide: BackButtonService, useValue: back },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  return { ...fakes, params, back, nav, local: TestBed.inject(LocalService) };
+}
+
+function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
+  f.params.next(convertToParamMap({ data: JSON.stringify(trip), ...(previousPage ? { previousPage } : {}) }));
+  const fixture = TestBed.createComponent(StopsScreen);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
+const labels = (stops: Stop[]) => stops.map((s) => s.label);
+const checkIn = (screen: StopsScreen, id: string) => {
+  const target = screen.shipmentReq()!.detalles.find((s) => s._id === id)!;
+  screen.onCheck({ stop: target, checkType: 'checkIn' as never });
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('StopsScreen arrival', () => {
+  it('at the first shown stop asks no reason and registers the check-in with the position', async () => {
+    const f = setUp(['accept']);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    checkIn(screen, 's1');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
+    const [check] = f.checks.registerCheck.mock.calls[0];
+    expect(check).toMatchObject({ detailOid: 's1', checkType: 'checkIn', latitude: 19.4, longitude: -99.1 });
+    expect(f.alerts.interruptedSequenceReason).not.toHaveBeenCalled();
+    expect(f.evidence.saveEvidence).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
+  });
+
+  it('goes ahead with null coordinates when the device yields no position', async () => {
+    const f = setUp(['accept']);
+    f.geolocation.getPosition.mockResolvedValueOnce({ latitude: null, longitude: null } as never);
+    const screen = open(f, tripOf([stop(1)]));
+    checkIn(screen, 's1');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
+    expect(f.checks.registerCheck.mock.calls[0][0]).toMatchObject({ latitude: null, longitude: null });
+  });
+
+  it('out of order: confirms, asks the reason and saves the incidence before the check-in, once per trip', async () => {
+    const f = setUp(['accept', 'accept', 'accept', 'accept']);
+    const screen = open(f, tripOf([stop(1), stop(2), stop(3)]));
+    checkIn(screen, 's3');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(1));
+    const [incidence] = f.evidence.saveEvidence.mock.calls[0];
+    expect(incidence.description).toBe(
+      'Se esperaba la entrega <strong>1</strong> y se está registrando la entrega <strong>3</strong>' +
+        '; Motivo: Hay problemas para llegar a la entrega.',
+    );
+    expect(f.evidence.saveEvidence.mock.invocationCallOrder[0]).toBeLessThan(
+      f.checks.registerCheck.mock.invocationCallOrder[0],
+    );
+    await settle();
+    checkIn(screen, 's2');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(2));
+    expect(f.evidence.saveEvidence).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [OperationResult.Error, 'showGenericError'],
+    [OperationResult.ShipmentRequestNotLongerValid, 'showShipmentRequestNotLongerValidError'],
+  ] as const)('an incidence answered %s attempts no check-in', async (result, shown) => {
+    const f = setUp(['accept', 'accept', 'accept']);
+    f.evidence.saveEvidence.mockResolvedValueOnce(result);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    checkIn(screen, 's2');
+    await vi.waitFor(() => expect(f.alerts[shown]).toHaveBeenCalled());
+    await settle();
+    expect(f.checks.registerCheck).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled arrival', ['cancel'] as Answer[], 'x', 1],
+    ['arrival closed by the back button', ['dismiss'] as Answer[], 'x', 1],
+    ['cancelled sequence', ['accept', 'cancel'] as Answer[], 'x', 2],
+    ['cancelled reason', ['accept', 'accept', 'cancel'] as Answer[], null, 2],
+  ])('a %s records nothing and leaves the buttons working', async (_, answers, reason, confirms) => {
+    const f = setUp([...answers, 'accept'], reason);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    checkIn(screen, 's2');
+    await settle();
+    await settle();
+    expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(confirms);
+    expect(f.evidence.saveEvidence).not.toHaveBeenCalled();
+    expect(f.checks.registerCheck).not.toHaveBeenCalled();
+    checkIn(screen, 's1');
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('StopsScreen registration results', () => {
+  it.each([
+    ['checkIn', OperationResult.Success, StopsMessages.arrived],
+    ['checkIn', OperationResult.StoredOffline, StopsMessages.arrivedStored],
+    ['checkOut', OperationResult.Success, StopsMessages.postponed],
+    ['checkOut', OperationResult.StoredOffline, StopsMessages.postponedStored],
+  ])('%s answered %s shows "%s"', async (checkType, result, message) => {
+    const f = setUp(['accept']);
+    f.checks.registerCheck.mockResolvedValueOnce(result);
+    const screen = open(f, tripOf([stop(1, checkType === 'checkIn' ? 'Pendiente' : 'Arribado')]));
+    screen.onCheck({ stop: screen.shipmentReq()!.detalles[0], checkType: checkType as never });
+    await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(message));
+  });
+
+  it.each([
+    [OperationResult.Error, 'showGenericError'],
+    [OperationResult.ShipmentRequestNotLongerValid, 'showShipmentRequestNotLongerValidError'],
+  ] as const)('a postpone answered %s shows its alert and no toast', async (result, shown) => {
+    const f = setUp(['accept']);
+    f.checks.registerCheck.mockResolvedValueOnce(result);
+    const screen = open(f, tripOf([stop(1, 'Arribado')]));
+    screen.onCheck({ stop: screen.shipmentReq()!.detalles[0], checkType: 'checkOut' as never });
+    await vi.waitFor(() => expect(f.alerts[shown]).toHaveBeenCalled());
+    expect(f.toasts.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('StopsScreen trip updates', () => {
+  it('rebuilds on every save of its trip, ignores another trip and a "data" that is not a trip', async () => {
+    const f = setUp([]);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+
+    await f.local.saveShipmentReq(tripOf([stop(1, 'Entregado'), stop(2, 'Arribado')]));
+    expect(screen.currentStop()?._id).toBe('s2');
+    expect(labels(screen.stops())).toEqual(['#1. Tienda 1']);
+
+    await f.local.saveShipmentReq(tripOf([stop(9)], { _id: 'sol-other' }));
+    f.params.next(convertToParamMap({ data: '{not json' }));
+    expect(screen.shipmentReq()?._id).toBe('sol-1');
+    expect(screen.currentStop()?._id).toBe('s2');
+  });
+
+  it('a returning screen hands over the trip and where it was opened from; the list follows the next save', async () => {
+    const f = setUp([]);
+    const screen = open(f, tripOf([stop(1), stop(2)]));
+    const handedOver = tripOf([stop(1, 'Entregado'), stop(2)], { estatus: 'Entregada' });
+    f.params.next(convertToParamMap({ data: JSON.stringify(handedOver), previousPage: 'old-trips' }));
+    expect(screen.shipmentReq()?.estatus).toBe('Entregada');
+    expect(screen.previousPage()).toBe('old-trips');
+    expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+    await f.local.saveShipmentReq(screen.shipmentReq()!);
+    expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    ['two pending stops in transit', [stop(1), stop(2)], 'En Transito', true],
+    ['one pending stop left', [stop(1, 'Entregado'), stop(2)], 'En Transito', false],
+    ['an arrived stop', [stop(1, 'Arribado'), stop(2), stop(3)], 'En Transito', false],
+    ['a trip not in transit', [stop(1), stop(2)], 'Fin Carga', false],
+  ])('nearby stops with %s: %s', (_, stops, estatus, shown) => {
+    const screen = open(setUp([]), tripOf(stops, { estatus: estatus as ShipmentRequest['estatus'] }));
+    expect(screen.showNearby()).toBe(shown);
+  });
+
+  it('from past trips every stop is listed greyed and none is current', () => {
+    const f = setUp([]);
+    const screen = open(f, tripOf([stop(1, 'Arribado'), stop(2)], { estatus: 'Entregada' }), 'old-trips');
+    expect(screen.currentStop()).toBeNull();
+    expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
+    expect(screen.showNearby()).toBe(false);
+  });
+});
+
+describe('StopsScreen leaving', () => {
+  it.each([
+    ['from the current trips', undefined, '/trips', true],
+    ['from past trips', 'old-trips', '/old-trips', false],
+  ])('opened %s, the device back button goes to %s', async (_, previousPage, target, announced) => {
+    const f = setUp([]);
+    const returns: PageRoute[] = [];
+    f.local.subscribeReturnTripsPage((route) => returns.push(route));
+    const screen = open(f, tripOf([stop(1)]), previousPage);
+    screen.ionViewDidEnter();
+    expect(f.back.register).toHaveBeenCalledTimes(1);
+    f.back.handler!();
+    await vi.waitFor(() => expect(f.nav.navigateBack).toHaveBeenCalledWith(target));
+    expect(returns).toEqual(announced ? [PageRoute.StopsPage] : []);
+    screen.ionViewWillLeave();
+    expect(f.back.handler).toBeNull();
+  });
+});

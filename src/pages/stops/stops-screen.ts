@@ -1,0 +1,391 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
+import { Subscription } from 'rxjs';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
+import { NearbyStopsCarousel } from '../../components/nearby-stops-carousel/nearby-stops-carousel';
+import { TapGroup } from '../../components/one-tap/one-tap';
+import { StatusIcons } from '../../components/status-icons/status-icons';
+import { CheckRequest } from '../../components/stop-card/check-request';
+import { StopCard } from '../../components/stop-card/stop-card';
+import { Check, Incidence } from '../../core/changes';
+import { CheckType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
+import { LocalService } from '../../core/local-service';
+import { EtaRecord, ShipmentRequest, Stop } from '../../core/shipment-request';
+import { StopService } from '../../services/backend/stop-service';
+import { EvidenceService } from '../../services/evidence/evidence-service';
+import { EvidenceServiceV3 } from '../../services/evidence/evidence-service-v3';
+import { AlertService } from '../../services/feedback/alert-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ToastService } from '../../services/feedback/toast-service';
+import { EtaService } from '../../services/stops/eta-service';
+import { CheckService } from '../../services/stops/check-service';
+import { GeolocationService } from '../../services/stops/geolocation-service';
+import {
+  StopLists,
+  arrivalReminder,
+  buildStopLists,
+  filterStops,
+  hasPendingEvidence,
+  isCheckInLocked,
+  normalizeFilter,
+  sequenceDescription,
+  sequenceMessage,
+} from './stop-list';
+import { StopsLabels, StopsMessages } from './stops-labels';
+
+const MENU_ID = 'main-menu';
+
+/** One row of the list, with what the row and its card are drawn from. */
+interface StopRow {
+  stop: Stop;
+  expanded: boolean;
+  greyed: boolean;
+  pendingEvidence: boolean;
+  locked: boolean;
+}
+
+const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], detailsBackUp: [] };
+
+/** Parses `data`; anything but a JSON object is no trip. */
+function parseTrip(text: string | null): ShipmentRequest | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && Array.isArray((value as ShipmentRequest).detalles)
+      ? (value as ShipmentRequest)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stops of one trip: the stop the driver is at, the ones nearby, the list, and the check flows. */
+@Component({
+  selector: 'app-stops',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    StatusIcons,
+    StopCard,
+    CurrentStopCard,
+    NearbyStopsCarousel,
+  ],
+  templateUrl: './stops-screen.html',
+  styleUrl: './stops-screen.scss',
+})
+export class StopsScreen {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly backButton = inject(BackButtonService);
+  private readonly local = inject(LocalService);
+  private readonly stopService = inject(StopService);
+  private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly loader = inject(LoadService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly evidence = inject(EvidenceService);
+  private readonly evidenceV3 = inject(EvidenceServiceV3);
+  private readonly checks = inject(CheckService);
+  private readonly etaService = inject(EtaService);
+
+  protected readonly labels = StopsLabels;
+  private readonly content = viewChild(IonContent);
+
+  /** The trip shown; its stops are changed in place by the services, so every set counts as a change. */
+  readonly shipmentReq = signal<ShipmentRequest | null>(null, { equal: () => false });
+  readonly previousPage = signal<string | null>(null);
+  readonly pastTrip = computed(() => this.previousPage() === PageRoute.OldTripsPage);
+  readonly shipperConfiguration = computed(() => this.shipmentReq()?.embarcador?.configuracion);
+  private readonly lists = signal<StopLists>(noLists);
+  readonly currentStop = computed(() => this.lists().currentStop);
+  readonly undelivered = computed(() => this.lists().undelivered);
+  readonly delivered = computed(() => this.lists().delivered);
+  readonly detailsBackUp = computed(() => this.lists().detailsBackUp);
+  /** The display order after the search filter; a new array on every redraw. */
+  readonly orderedStops = signal<Stop[]>([]);
+  readonly stops = computed(() => this.orderedStops());
+  readonly searchFilter = signal('');
+  readonly showSearchbar = signal(false);
+  private eta: EtaRecord | null = null;
+
+  readonly showNearby = computed(
+    () =>
+      !this.currentStop() &&
+      this.shipmentReq()?.estatus === ShipmentRequestStatus.OnDelivery &&
+      this.undelivered().length > 1,
+  );
+  protected readonly rows = computed<StopRow[]>(() => {
+    const trip = this.shipmentReq();
+    const pastTrip = this.pastTrip();
+    const config = this.shipperConfiguration();
+    const current = this.currentStop();
+    return this.stops().map((stop) => {
+      const completed = this.stopService.validateCompletedStop(stop);
+      return {
+        stop,
+        expanded: !!stop.expanded,
+        greyed: pastTrip || completed,
+        pendingEvidence: hasPendingEvidence(stop, config, pastTrip, completed),
+        locked: isCheckInLocked(stop, current, trip?.estatus),
+      };
+    });
+  });
+
+  protected readonly taps = new TapGroup();
+  private readonly arrive = this.taps.action((stop: Stop) => this.arrival(stop));
+  private readonly postpone = this.taps.action((stop: Stop) => this.postponement(stop));
+
+  private readonly subscriptions: Subscription[] = [];
+  private backRegistration?: Subscription;
+
+  constructor() {
+    addIcons({ arrowBack, camera, chevronDown, chevronUp, search });
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.forEach((s) => s.unsubscribe());
+      this.backRegistration?.unsubscribe();
+    });
+    this.subscriptions.push(
+      this.route.queryParamMap.subscribe((params) => this.onParams(params.get('data'), params.get('previousPage'))),
+      this.local.subscribeShipmentReqChanges((trip) => this.onStoredTrip(trip)),
+    );
+    void this.setUpEta();
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = this.backButton.register(() => void this.leave());
+  }
+
+  ionViewWillLeave(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = undefined;
+    void this.menu.enable(true, MENU_ID).catch(() => undefined);
+  }
+
+  /**
+   * The first parameters (or another trip) open the trip. The proof-of-delivery and evidence screens come back with new ones: the trip
+   * they hand over is taken, and the list follows at the next save of the trip (theirs included). A `data` that is
+   * not a trip leaves the screen as it was.
+   */
+  private onParams(data: string | null, previousPage: string | null): void {
+    const trip = parseTrip(data);
+    if (!trip) return;
+    const shown = this.shipmentReq();
+    this.previousPage.set(previousPage || null);
+    this.shipmentReq.set(trip);
+    // A screen kept by the navigation stack and handed another trip shows that one at once.
+    if (!shown || String(shown._id) !== String(trip._id)) this.buildList();
+  }
+
+  /**
+   * Every save of the working trip. A different trip (the one in transit, saved while a past trip is shown)
+   * does not replace the one on screen.
+   */
+  private onStoredTrip(trip: ShipmentRequest): void {
+    const shown = this.shipmentReq();
+    if (!trip || (shown && String(shown._id) !== String(trip._id))) return;
+    if (trip.estatus === ShipmentRequestStatus.Delivered) this.eta = null;
+    this.shipmentReq.set(trip);
+    this.buildList();
+  }
+
+  private async setUpEta(): Promise<void> {
+    this.subscriptions.push(this.etaService.subscribeNewEta((record) => this.onEta(record)));
+    const stored = await this.local.getETA().catch(() => null);
+    if (stored) this.onEta(stored);
+  }
+
+  private onEta(record: EtaRecord): void {
+    const trip = this.shipmentReq();
+    if (!trip?.detalles?.some((stop) => String(stop._id) === String(record.detailOid))) return;
+    this.eta = record;
+    this.buildList();
+  }
+
+  buildList(): void {
+    const trip = this.shipmentReq();
+    if (!trip) return;
+    const lists = buildStopLists(trip, {
+      pastTrip: this.pastTrip(),
+      eta: this.eta,
+      isCompleted: (stop) => this.stopService.validateCompletedStop(stop),
+    });
+    this.lists.set(lists);
+    this.orderedStops.set(filterStops(lists.detailsBackUp, this.searchFilter()));
+    void this.recomputeEvidenceFlags(trip);
+  }
+
+  /** Completed stops lose their evidence flags when the stored order evidences do not cover them. */
+  private async recomputeEvidenceFlags(trip: ShipmentRequest): Promise<void> {
+    const config = trip.embarcador?.configuracion;
+    if (!config?.evidenciaPorOrden && !config?.evidenciaEntrega) return;
+    const evidences = await this.local.getShipmentEvidences().catch(() => []);
+    if (this.shipmentReq() !== trip) return;
+    for (const stop of this.stops()) {
+      if (!this.stopService.validateCompletedStop(stop)) continue;
+      if (config.evidenciaPorOrden) this.evidenceV3.validateEvidencesPerOrder(stop, evidences);
+      else this.evidenceV3.validateEvidencesPerStop(stop, evidences);
+    }
+    this.redraw();
+  }
+
+  private redraw(): void {
+    this.orderedStops.update((stops) => [...stops]);
+  }
+
+  protected toggle(stop: Stop): void {
+    stop.expanded = !stop.expanded;
+    this.redraw();
+  }
+
+  protected toggleSearchbar(): void {
+    const show = !this.showSearchbar();
+    this.showSearchbar.set(show);
+    if (show) {
+      void this.content()?.scrollToTop(0);
+    } else {
+      this.searchFilter.set('');
+      this.orderedStops.set([...this.detailsBackUp()]);
+    }
+  }
+
+  protected onSearch(text: string | null | undefined): void {
+    const filter = normalizeFilter(text);
+    this.searchFilter.set(filter);
+    this.orderedStops.set(filterStops(this.detailsBackUp(), filter));
+  }
+
+  /** Arrival or postponement, from any card; one at a time. */
+  onCheck(request: CheckRequest): void {
+    if (request.checkType === CheckType.CheckIn) void this.arrive(request.stop);
+    else void this.postpone(request.stop);
+  }
+
+  async leave(): Promise<void> {
+    const previous = this.previousPage();
+    if (previous) {
+      await this.nav.navigateBack('/' + previous);
+      return;
+    }
+    this.local.notifyReturnTripsPage(PageRoute.StopsPage);
+    await this.nav.navigateBack('/' + PageRoute.TripsPage);
+  }
+
+  private async arrival(stop: Stop): Promise<void> {
+    const trip = this.shipmentReq();
+    if (!trip) return;
+    if (!(await this.confirm(StopsMessages.arrivalHeader, arrivalReminder(stop)))) return;
+    const position = await this.geolocation.getPosition();
+    // The sequence is judged against the list as shown; with nothing shown, against the full order.
+    const shown = this.stops().length ? this.stops() : this.detailsBackUp();
+    if (shown.length && this.evidence.validateInterruptedSequence({ stop }, trip, shown)) {
+      const expected = shown[0];
+      if (!(await this.confirm(StopsMessages.sequenceHeader, sequenceMessage(expected, stop)))) return;
+      const reason = await this.askSequenceReason();
+      if (reason === null) return;
+      const incidence = Incidence.interruptedSequence(
+        stop._id,
+        { expectedSequence: sequenceDescription(expected, stop), reason },
+        position,
+      );
+      void this.loader.showLoading(StopsMessages.registeringIncidence);
+      const result = await this.evidence.saveEvidence(incidence, trip, null, stop);
+      void this.loader.dismissLoad();
+      if (result === OperationResult.Error) {
+        void this.alerts.showGenericError();
+        return;
+      }
+      if (result === OperationResult.ShipmentRequestNotLongerValid) {
+        void this.alerts.showShipmentRequestNotLongerValidError(trip.id);
+        return;
+      }
+      void this.toasts.showToast(
+        result === OperationResult.Success ? StopsMessages.incidenceSaved : StopsMessages.incidenceStored,
+      );
+      this.eta = null;
+      void this.local.removeSavedETA().catch(() => undefined);
+    }
+    const check = new Check(stop._id, CheckType.CheckIn, position);
+    void this.loader.showLoading(StopsMessages.registeringArrival);
+    const result = await this.checks.registerCheck(check, trip);
+    void this.loader.dismissLoad();
+    if (!this.reportCheck(result, trip, StopsMessages.arrived, StopsMessages.arrivedStored)) return;
+    void this.content()?.scrollToTop(0);
+    void this.etaService.showTimeService(stop).catch(() => undefined);
+    stop.expanded = false;
+    this.redraw();
+  }
+
+  private async postponement(stop: Stop): Promise<void> {
+    const trip = this.shipmentReq();
+    if (!trip) return;
+    if (!(await this.confirm(StopsMessages.postponeHeader, StopsMessages.postponeMessage))) return;
+    const check = new Check(stop._id, CheckType.CheckOut);
+    void this.loader.showLoading(StopsMessages.postponing);
+    const result = await this.checks.registerCheck(check, trip);
+    void this.loader.dismissLoad();
+    this.reportCheck(result, trip, StopsMessages.postponed, StopsMessages.postponedStored);
+  }
+
+  /** Tells the outcome of a registration; true when the check was registered or kept on the device. */
+  private reportCheck(result: OperationResult, trip: ShipmentRequest, saved: string, stored: string): boolean {
+    switch (result) {
+      case OperationResult.Error:
+        void this.alerts.showGenericError();
+        return false;
+      case OperationResult.ShipmentRequestNotLongerValid:
+        void this.alerts.showShipmentRequestNotLongerValidError(trip.id);
+        return false;
+      case OperationResult.Success:
+        void this.toasts.showToast(saved);
+        return true;
+      default:
+        void this.toasts.showToast(stored);
+        return true;
+    }
+  }
+
+  /** A confirmation answered "Aceptar"; cancelled, or closed by the back button, it is false. */
+  private async confirm(header: string, message: string): Promise<boolean> {
+    let accepted = false;
+    const alert = await this.alerts.confirmAlert(header, message, {
+      text: StopsMessages.accept,
+      handler: () => {
+        accepted = true;
+      },
+    });
+    await alert.onDidDismiss();
+    return accepted;
+  }
+
+  /** The chosen reason, or null when the driver cancelled. */
+  private async askSequenceReason(): Promise<string | null> {
+    let reason: string | null = null;
+    const alert = await this.alerts.interruptedSequenceReason((chosen) => {
+      reason = chosen ?? null;
+    });
+    await alert.onDidDismiss();
+    return reason;
+  }
+}
