@@ -33,6 +33,8 @@ import { AnalyticsTracker } from '../analytics/analytics-tracker';
 import { NetworkInfo } from '../network/network-info';
 import { FakeAnalyticsTracker } from './fake-analytics-tracker';
 import { FakeNetworkInfo } from './fake-network-info';
+import { AppUpdates } from '../app-update/app-updates';
+import { FakeAppUpdates } from './fake-app-updates';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -57,6 +59,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: PushMessaging, useClass: FakePushMessaging },
     { provide: NetworkInfo, useClass: FakeNetworkInfo },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
+    { provide: AppUpdates, useClass: FakeAppUpdates },
   ];
   return makeEnvironmentProviders(providers);
 }
