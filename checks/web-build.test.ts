@@ -68,7 +68,7 @@ describe('web build', () => {
   it('keeps every script, style and icon of the build ahead of use, and no backend answer', () => {
     const ngsw: NgswManifest = JSON.parse(readFileSync(path.join(www, 'ngsw.json'), 'utf8'));
     const prefetched = new Set(ngsw.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls));
-    const workerFiles = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
+    const workerFiles = ['app-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
     const files = readdirSync(www, { recursive: true, encoding: 'utf8' })
       .filter((f) => /\.(js|css|png|webmanifest|html)$/.test(f) && !workerFiles.includes(f))
       .map((f) => `/${f.split(path.sep).join('/')}`);

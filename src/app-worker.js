@@ -14,6 +14,8 @@
   /** Single-segment files of the build (chunks, styles, manifest) and its icons / assets folders. */
   var APP_FILE = /^\/(?:[^/]+\.[A-Za-z0-9]+|(?:icons|assets)\/.+)$/;
   /** Paths the backend stand-ins and services answer on the app's own origin. */
+  /** Angular's worker's own status page (debugging). */
+  var WORKER_STATE = '/ngsw/state';
   var BACKEND = /^\/(?:api|blob|rivasa|directions|__control)(?:[/?]|$)/;
 
   function scopePath() {
@@ -30,7 +32,7 @@
     if (!url.pathname.startsWith(base)) return false;
     var path = '/' + url.pathname.slice(base.length);
     if (BACKEND.test(path)) return false;
-    return request.mode === 'navigate' || APP_FILE.test(path);
+    return request.mode === 'navigate' || APP_FILE.test(path) || path === WORKER_STATE;
   }
 
   self.addEventListener('fetch', function (event) {
