@@ -1,5 +1,9 @@
 import { Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demo, expect, startStandinProcess, test } from './fixtures';
 import {
   alert,
   card,
@@ -31,6 +35,18 @@ function filesNotKept(page: Page): Promise<string[]> {
 /** Waits until the service worker controls the page and holds every file of the build, lazy screens included. */
 async function keptOnDevice(page: Page): Promise<void> {
   await expect.poll(() => filesNotKept(page), { timeout: 30_000 }).toEqual([]);
+}
+
+/** Publishes a new build in `www`: its page carries `marker`, and the worker's manifest names it. */
+function publishNewBuild(www: string, marker: string): void {
+  const index = path.join(www, 'index.html');
+  const page = readFileSync(index, 'utf8').replace('</head>', `<meta name="kavo-build" content="${marker}" /></head>`);
+  writeFileSync(index, page);
+  const manifestFile = path.join(www, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  manifest.timestamp = Date.now();
+  writeFileSync(manifestFile, JSON.stringify(manifest));
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -90,5 +106,28 @@ test.describe('la app instalada desde el navegador', () => {
       .poll(async () => (await backend.trip('sol-3001')).doc.estatus, { timeout: 20_000 })
       .toBe('En Transito');
     await expect.poll(() => storedValue(page, 'changes'), { timeout: 10_000 }).toEqual([]);
+  });
+
+  test('una versión nueva publicada se usa desde el siguiente arranque', async ({ page }) => {
+    // A copy of the build on a stand-in of its own, so publishing a new one touches no other journey.
+    const www = mkdtempSync(path.join(os.tmpdir(), 'kavo-www-'));
+    cpSync(path.resolve(__dirname, '..', 'www'), www, { recursive: true });
+    const standin = await startStandinProcess(www);
+    try {
+      await page.goto(`${standin.url}/`);
+      await expect(page.locator('app-login .login-button')).toBeVisible();
+      await keptOnDevice(page);
+
+      publishNewBuild(www, 'segunda');
+      await page.reload();
+      await expect(page.locator('meta[name="kavo-build"]')).toHaveAttribute('content', 'segunda', { timeout: 15_000 });
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-login .login-button')).toBeVisible();
+      await page.locator('#app-splash').waitFor({ state: 'detached' });
+    } finally {
+      standin.child.kill('SIGTERM');
+      rmSync(standin.dataDir, { recursive: true, force: true });
+      rmSync(www, { recursive: true, force: true });
+    }
   });
 });
