@@ -52,17 +52,21 @@ try {
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="${size}" height="${size}" style="display:block">` +
         `${shapes[shape]}</svg></body></html>`,
     );
-    execFileSync(chromium, [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--hide-scrollbars',
-      '--force-device-scale-factor=1',
-      '--default-background-color=00000000',
-      `--window-size=${size},${size}`,
-      `--screenshot=${res(out)}`,
-      `file://${page}`,
-    ], { stdio: 'ignore' });
+    execFileSync(
+      chromium,
+      [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--hide-scrollbars',
+        '--force-device-scale-factor=1',
+        '--default-background-color=00000000',
+        `--window-size=${size},${size}`,
+        `--screenshot=${res(out)}`,
+        `file://${page}`,
+      ],
+      { stdio: 'ignore' },
+    );
     console.log(`${out} (${size} px)`);
   }
 } finally {

@@ -28,7 +28,8 @@ export class AppUpdateService {
     });
     const ready = await Promise.race([this.updates.checkForUpdate().catch(() => false), shown.then(() => false)]);
     if (ready && splashShowing && !this.offline.isSynchronizing()) {
-      await this.updates.activateUpdate();
+      // Restarted even when the switch fails: a new start is given the newest version anyway.
+      await this.updates.activateUpdate().catch(() => undefined);
       // The activated version must be loaded now; a pass begun meanwhile ends first.
       await this.offline.whenIdle();
       this.updates.restart();
