@@ -142,6 +142,8 @@ test.describe('viajes actuales', () => {
 
   test('un token vencido borra la sesión y el siguiente arranque pide iniciar sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    // The trip in transit reports its first position right after the start: let it arrive before the refusal.
+    await backend.waitForRequest((r) => r.path.endsWith('/sol-1001/tracking'), 15_000);
     await backend.expireTokens();
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
@@ -155,6 +157,8 @@ test.describe('viajes actuales', () => {
 
   test('un usuario eliminado sale a la pantalla de inicio de sesión', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
+    // The trip in transit reports its first position right after the start: let it arrive before the refusal.
+    await backend.waitForRequest((r) => r.path.endsWith('/sol-1001/tracking'), 15_000);
     await backend.deleteUser(demo.driver.username);
     await openMenu(page);
     await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
