@@ -41,11 +41,21 @@ const root = path.resolve(__dirname, '..');
 /** Where the phone is at the start of every journey (the context's emulated position too). */
 export const START_POSITION = { latitude: 19.4326, longitude: -99.1332, accuracy: 10 };
 
-async function startStandinProcess(): Promise<{ url: string; secret: string; child: ChildProcess; dataDir: string }> {
+/** Starts a stand-in in test mode on a free port; `wwwDir` serves another copy of the build. */
+export async function startStandinProcess(
+  wwwDir?: string,
+): Promise<{ url: string; secret: string; child: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', STANDIN_TEST: '1', STANDIN_DATA_DIR: dataDir, STANDIN_EXIT_WITH_STDIN: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      STANDIN_TEST: '1',
+      STANDIN_DATA_DIR: dataDir,
+      STANDIN_EXIT_WITH_STDIN: '1',
+      ...(wwwDir ? { STANDIN_WWW_DIR: wwwDir } : {}),
+    },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {

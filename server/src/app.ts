@@ -51,6 +51,8 @@ export interface Standin {
 
 const BACKEND_PREFIXES = ['/api/', '/blob/', '/rivasa/', '/directions', '/__control/'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Build output named with its content hash (chunk-ABCD1234.js, main-…, styles-…). */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css)$/;
 
 export async function buildApp(options: AppOptions): Promise<Standin> {
   const app = Fastify({
@@ -148,11 +150,12 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     await app.register(fastifyStatic, {
       root: wwwDir,
       index: ['index.html'],
+      // The plugin's own header (max-age=0) would replace the one set below.
+      cacheControl: false,
+      // Only the build's content-hashed files never change; the page, the service worker's scripts and
+      // manifest, the web manifest and the icons are checked again on every use.
       setHeaders: (res, file) => {
-        res.setHeader(
-          'Cache-Control',
-          file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-        );
+        res.setHeader('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

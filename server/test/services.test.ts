@@ -235,4 +235,30 @@ describe('serving the app', () => {
     expect([missing.statusCode, missing.headers['content-type']]).toEqual([404, expect.stringContaining('json')]);
     await withApp.app.close();
   });
+
+  it('lets browsers keep only content-hashed files for good: the worker, its manifest and the page are checked again', async () => {
+    const www = mkdtempSync(path.join(os.tmpdir(), 'kavo-www-'));
+    const files = [
+      'index.html',
+      'chunk-AB12CD34.js',
+      'ngsw.json',
+      'app-worker.js',
+      'ngsw-worker.js',
+      'manifest.webmanifest',
+    ];
+    for (const file of files) writeFileSync(path.join(www, file), '{}');
+    const withApp = await buildApp({ test: false, dataDir: www, wwwDir: www });
+    const caching: Record<string, unknown> = {};
+    for (const file of files)
+      caching[file] = (await withApp.app.inject({ method: 'GET', url: `/${file}` })).headers['cache-control'];
+    expect(caching).toEqual({
+      'index.html': 'no-cache',
+      'chunk-AB12CD34.js': 'public, max-age=31536000, immutable',
+      'ngsw.json': 'no-cache',
+      'app-worker.js': 'no-cache',
+      'ngsw-worker.js': 'no-cache',
+      'manifest.webmanifest': 'no-cache',
+    });
+    await withApp.app.close();
+  });
 });

@@ -138,7 +138,10 @@ export class AppShell implements ShellState {
     void this.local.countPending().catch(() => undefined);
     void this.session.then((session) => this.subscriptions.push(...session.connect(this)));
 
-    await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+    const splashTime = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+    // A newer web build found ready while the splash still shows is switched to behind it.
+    void this.session.then((session) => session.startAppUpdates(splashTime));
+    await splashTime;
     this.showSplash.set(false);
     await (await this.session).checkBackgroundPermission();
   }

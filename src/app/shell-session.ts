@@ -11,6 +11,7 @@ import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
 import { NotificationsService, RejectedEvidenceItem } from '../services/notifications/notifications-service';
+import { AppUpdateService } from '../services/offline/app-update-service';
 import { NetworkService } from '../services/offline/network-service';
 import { OfflineService } from '../services/offline/offline-service';
 import { GeolocationService } from '../services/stops/geolocation-service';
@@ -54,6 +55,12 @@ export class ShellSession {
   private readonly permission = inject(LocationPermission);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly appUpdates = inject(AppUpdateService);
+
+  /** New versions of the web build: looked for at start, switched to behind the splash when already there. */
+  startAppUpdates(splashGone: Promise<void>): Promise<void> {
+    return this.appUpdates.startUp(splashGone);
+  }
 
   /** The app-long subscriptions; the caller ends them when the shell goes away. */
   connect(state: ShellState): Subscription[] {

@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  Provider,
+  isDevMode,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserNavigationLauncher } from './app-launcher/browser-navigation-launcher';
 import { CapacitorNavigationLauncher } from './app-launcher/capacitor-navigation-launcher';
@@ -55,6 +61,9 @@ import { Dialler } from './dialler/dialler';
 import { BrowserScreenDisplay } from './screen-display/browser-screen-display';
 import { CapacitorScreenDisplay } from './screen-display/capacitor-screen-display';
 import { ScreenDisplay } from './screen-display/screen-display';
+import { AppUpdates } from './app-update/app-updates';
+import { ServiceWorkerAppUpdates } from './app-update/service-worker-app-updates';
+import { StoreAppUpdates } from './app-update/store-app-updates';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -63,7 +72,7 @@ export const APP_BUILD_VERSION = '1.0.0';
  * Picks, once, the implementation of every device facility: Capacitor inside the native
  * container, the browser's own APIs elsewhere. Add a facility by adding its pair here.
  */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(native = Capacitor.isNativePlatform(), devMode = isDevMode()): EnvironmentProviders {
   const providers: Provider[] = [
     { provide: KeyValueStore, useFactory: () => (native ? new CapacitorKeyValueStore() : new BrowserKeyValueStore()) },
     {
@@ -111,6 +120,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: ScreenDisplay,
       useFactory: () => (native ? new CapacitorScreenDisplay() : new BrowserScreenDisplay()),
+    },
+    // Only the production web build keeps itself on the device; the native app's files ship with it.
+    {
+      provide: AppUpdates,
+      useFactory: (injector: EnvironmentInjector) =>
+        native || devMode ? new StoreAppUpdates() : new ServiceWorkerAppUpdates(injector),
+      deps: [EnvironmentInjector],
     },
     // No analytics plugin is installed: the tracker records nothing on any platform.
     { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },

@@ -39,6 +39,8 @@ import { Dialler } from '../dialler/dialler';
 import { ScreenDisplay } from '../screen-display/screen-display';
 import { FakeDialler } from './fake-dialler';
 import { FakeScreenDisplay } from './fake-screen-display';
+import { AppUpdates } from '../app-update/app-updates';
+import { FakeAppUpdates } from './fake-app-updates';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -66,6 +68,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
     { provide: Dialler, useClass: FakeDialler },
     { provide: ScreenDisplay, useClass: FakeScreenDisplay },
+    { provide: AppUpdates, useClass: FakeAppUpdates },
   ];
   return makeEnvironmentProviders(providers);
 }

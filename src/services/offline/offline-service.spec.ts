@@ -478,6 +478,23 @@ describe('OfflineService', () => {
       kit.http.expectNone(() => true);
     });
 
+    it('counts as synchronizing until the further pass it asked for has ended', async () => {
+      await kit.local.saveChange(checkIn('s1'), ChangeType.Check);
+      const passes = service.onNetworkChanged(true);
+      const slowBatch = await nextRequest(kit.http, batchUrl());
+      await kit.local.saveChange(checkIn('s2'), ChangeType.Check);
+      void service.onNetworkChanged(true);
+      let idle = false;
+      void service.whenIdle().then(() => (idle = true));
+      slowBatch.flush('');
+      const secondBatch = await nextRequest(kit.http, batchUrl());
+      expect([service.isSynchronizing(), idle]).toEqual([true, false]);
+      secondBatch.flush('');
+      await passes;
+      await settle();
+      expect([service.isSynchronizing(), idle]).toEqual([false, true]);
+    });
+
     it('a change kept after a failed batch survives alongside the records added meanwhile', async () => {
       await kit.local.saveChange(checkIn('s1'), ChangeType.Check);
       const pass = service.onNetworkChanged(true);

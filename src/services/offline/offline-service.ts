@@ -146,6 +146,16 @@ export class OfflineService {
     return this.running;
   }
 
+  /** True while a pass (or a further pass it asked for) runs. */
+  isSynchronizing(): boolean {
+    return this.running !== null;
+  }
+
+  /** Resolves once no pass runs (at once when none does). */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
   subscribeInfoSync(listener: (status: SyncStatus) => void): Subscription {
     return this.syncStatus.subscribe(listener);
   }

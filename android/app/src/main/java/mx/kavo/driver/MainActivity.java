@@ -1,0 +1,5 @@
+package mx.kavo.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
