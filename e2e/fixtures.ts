@@ -208,13 +208,13 @@ export const test = base.extend<
     await use({
       set: async (latitude, longitude, accuracy = 10) => {
         await context.setGeolocation({ latitude, longitude, accuracy });
+        const setPosition = (position: { latitude: number; longitude: number; accuracy: number }) => {
+          (window as unknown as { __phonePosition: typeof position }).__phonePosition = position;
+        };
+        // Pages opened or reloaded later start from here too (init scripts run in the order they were added).
+        await context.addInitScript(setPosition, { latitude, longitude, accuracy });
         for (const page of context.pages()) {
-          await page.evaluate(
-            (position) => {
-              (window as unknown as { __phonePosition: typeof position }).__phonePosition = position;
-            },
-            { latitude, longitude, accuracy },
-          );
+          await page.evaluate(setPosition, { latitude, longitude, accuracy });
         }
       },
     });
