@@ -49,6 +49,11 @@ import { NoopAnalyticsTracker } from './analytics/noop-analytics-tracker';
 import { BrowserNetworkInfo } from './network/browser-network-info';
 import { CapacitorNetworkInfo } from './network/capacitor-network-info';
 import { NetworkInfo } from './network/network-info';
+import { BrowserScreenOrientation } from './orientation/browser-screen-orientation';
+import { CapacitorScreenOrientation } from './orientation/capacitor-screen-orientation';
+import { ScreenOrientationControl } from './orientation/screen-orientation-control';
+import { CanvasSignaturePadDevice } from './signature-pad/canvas-signature-pad-device';
+import { SignaturePadDevice } from './signature-pad/signature-pad-device';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -83,6 +88,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     },
     { provide: GalleryPicker, useFactory: () => (native ? new CapacitorGalleryPicker() : new BrowserGalleryPicker()) },
     { provide: ImageSurface, useClass: CanvasImageSurface },
+    { provide: SignaturePadDevice, useClass: CanvasSignaturePadDevice },
+    {
+      provide: ScreenOrientationControl,
+      useFactory: () => (native ? new CapacitorScreenOrientation() : new BrowserScreenOrientation()),
+    },
     {
       provide: NavigationLauncher,
       useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),

@@ -33,6 +33,10 @@ import { AnalyticsTracker } from '../analytics/analytics-tracker';
 import { NetworkInfo } from '../network/network-info';
 import { FakeAnalyticsTracker } from './fake-analytics-tracker';
 import { FakeNetworkInfo } from './fake-network-info';
+import { ScreenOrientationControl } from '../orientation/screen-orientation-control';
+import { SignaturePadDevice } from '../signature-pad/signature-pad-device';
+import { FakeScreenOrientation } from './fake-screen-orientation';
+import { FakeSignaturePadDevice } from './fake-signature-pad-device';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -50,6 +54,8 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: GalleryPicker, useClass: FakeGalleryPicker },
     { provide: FileStore, useClass: MemoryFileStore },
     { provide: ImageSurface, useClass: FakeImageSurface },
+    { provide: SignaturePadDevice, useClass: FakeSignaturePadDevice },
+    { provide: ScreenOrientationControl, useClass: FakeScreenOrientation },
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
     { provide: PositionSource, useClass: FakePositionSource },
     { provide: BackgroundLocation, useClass: FakeBackgroundLocation },
