@@ -13,8 +13,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,6 +28,7 @@ import { EvidenceConstants } from '../../environments/environment';
 import { FileStore, splitLocation } from '../../platform/file-store/file-store';
 import { GalleryPicker } from '../../platform/gallery/gallery-picker';
 import { DocumentScanner } from '../../platform/scanner/document-scanner';
+import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { BackButtonService } from '../../components/back-button/back-button-service';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
@@ -92,8 +91,7 @@ function nextPaint(): Promise<void> {
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSheet,
     IonCheckbox,
     IonTextarea,
     IonGrid,
@@ -127,7 +125,10 @@ export class EvidenceScreen implements OnInit {
   private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = EvidenceLabels;
-  protected readonly kinds: EvidenceKindText[] = [EvidenceKind.Incidence, EvidenceKind.Evidence];
+  protected readonly kindChoices: Choice[] = [EvidenceKind.Incidence, EvidenceKind.Evidence].map((kind) => ({
+    value: kind,
+    text: kind,
+  }));
   protected readonly shipmentReq: ShipmentRequest | null;
   protected readonly stop: Stop | null;
   private readonly action: string | undefined;
@@ -158,6 +159,7 @@ export class EvidenceScreen implements OnInit {
   protected readonly types = computed(() =>
     this.kindEvidence() === EvidenceKind.Incidence ? this.incidenceTypes : this.evidenceTypes,
   );
+  protected readonly typeChoices = computed(() => this.types().map((type) => ({ value: type, text: type })));
   protected readonly showOrders = computed(
     () => this.orders.length > 0 && this.kindEvidence() === EvidenceKind.Evidence && !!this.typeEvidence(),
   );

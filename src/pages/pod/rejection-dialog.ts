@@ -5,17 +5,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, close, remove } from './pod-icons';
 import { Product, ReasonCode } from '../../core/shipment-request';
+import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { RejectionLabels } from './pod-labels';
 import { minusQuantity, plusQuantity, validQuantity } from './rejection-rules';
 
@@ -42,10 +41,8 @@ export interface RejectionResult {
     IonContent,
     IonItemDivider,
     IonLabel,
-    IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSheet,
   ],
   template: `
     <ion-header>
@@ -81,20 +78,15 @@ export interface RejectionResult {
           <ion-icon slot="icon-only" name="add" />
         </ion-button>
       </div>
-      <ion-item lines="full">
-        <ion-select
-          class="reason"
-          [label]="labels.reason"
-          interface="action-sheet"
-          [cancelText]="labels.cancel"
-          [value]="reason()"
-          (ionChange)="reason.set($event.detail.value ?? '')"
-        >
-          @for (option of rejectionReasons; track option.codigo) {
-            <ion-select-option [value]="option.codigo">{{ option.descripcion }}</ion-select-option>
-          }
-        </ion-select>
-      </ion-item>
+      <app-choice-sheet
+        class="reason"
+        [label]="labels.reason"
+        [choices]="reasonChoices"
+        [value]="reason()"
+        [cancelText]="labels.cancel"
+        [invalid]="!reason()"
+        (changed)="reason.set($event)"
+      />
       <div class="actions">
         @if ((product.rechazados ?? 0) > 0) {
           <ion-button expand="block" color="danger" fill="outline" (click)="removeRejection()">
@@ -123,7 +115,8 @@ export interface RejectionResult {
   `,
 })
 export class RejectionDialog implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ActionSheetController);
 
   /** Set by the opener. */
   title = '';
@@ -135,6 +128,7 @@ export class RejectionDialog implements OnInit {
   protected readonly reason = signal<string>('');
   protected readonly valid = computed(() => validQuantity(this.quantity(), this.total()) && !!this.reason());
   private readonly total = signal(0);
+  protected reasonChoices: Choice[] = [];
 
   constructor() {
     addIcons({ add, close, remove });
@@ -142,6 +136,7 @@ export class RejectionDialog implements OnInit {
 
   ngOnInit(): void {
     this.total.set(this.product.total ?? 0);
+    this.reasonChoices = this.rejectionReasons.map((r) => ({ value: r.codigo, text: r.descripcion }));
     if (this.product.motivoRechazo && this.product.rechazados) {
       this.quantity.set(String(this.product.rechazados));
       this.reason.set(this.product.motivoRechazo);
@@ -158,18 +153,24 @@ export class RejectionDialog implements OnInit {
 
   protected save(): void {
     if (!this.valid()) return;
-    this.end({ rejectedProduct: parseInt(this.quantity(), 10), rejectionReason: this.reason() });
+    void this.end({ rejectedProduct: parseInt(this.quantity(), 10), rejectionReason: this.reason() });
   }
 
   protected removeRejection(): void {
-    this.end({ rejectedProduct: 0, rejectionReason: '' });
+    void this.end({ rejectedProduct: 0, rejectionReason: '' });
   }
 
   protected close(): void {
-    void this.modal.dismiss().catch(() => undefined);
+    void this.end(undefined);
   }
 
-  private end(result: RejectionResult): void {
-    void this.modal.dismiss(result).catch(() => undefined);
+  /**
+   * The reason sheet may still be closing after a quick tap: the dialog closes after it, or the sheet would be
+   * left behind in the page, keeping the screen under it hidden from assistive technology.
+   */
+  private async end(result: RejectionResult | undefined): Promise<void> {
+    const sheet = await this.sheets.getTop().catch(() => undefined);
+    if (sheet) await sheet.onDidDismiss();
+    await this.modals.dismiss(result).catch(() => undefined);
   }
 }
