@@ -46,7 +46,7 @@ export interface RejectionResult {
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar>
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="labels.close" (click)="close()">
