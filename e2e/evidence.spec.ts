@@ -92,6 +92,32 @@ test.describe('evidencias', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('la evidencia de una parada ya entregada se comparte con la interfaz del embarcador', async ({
+    page,
+    backend,
+  }) => {
+    await signInToTrips(page, demo.driver);
+    const trip = (await backend.trip('sol-1001')).doc;
+    expect(stopOf(trip, 'sol-1001-d1').estatus).toBe('Entregado');
+    await choosePicture(
+      page,
+      () => openStopScreen(page, 'evidences', trip, 'sol-1001-d1', { action: 'camera' }),
+      await jpegPicture(page, 800, 600),
+    );
+    await choose(page, /Seleccione un Catálogo/, 'Evidencia');
+    await choose(page, /Tipos de Evidencias/, 'EV01 - Evidencia de entrega');
+    await page.getByRole('checkbox', { name: 'Todas' }).click();
+    await describe(page, 'Mercancía entregada');
+    await save(page).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+    const events = await backend.shipperEvents();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      shipperId: 'emb-rivasa',
+      event: { event_name: 'EXIT', activity_num: ['PED-100111'], array_pics: [expect.any(String)] },
+    });
+  });
+
   test('incidencia con una imagen de la galería', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
