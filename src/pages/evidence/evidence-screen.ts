@@ -64,11 +64,18 @@ const SCAN_OPTIONS = { sourceType: 1, fileName: 'Evidencia', quality: 1 } as con
 const GALLERY_OPTIONS = { maximumImagesCount: 1, outputType: 1 } as const;
 const DESCRIPTION_MIN_LENGTH = 3;
 
-/** Lets the browser paint (the busy buttons) before a long piece of work holds the thread. */
+/** Lets the browser paint (the busy buttons) before a long piece of work holds the thread; never waits long. */
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
-    else setTimeout(resolve);
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      );
+    }
   });
 }
 
