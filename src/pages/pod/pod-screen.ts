@@ -137,12 +137,18 @@ export class PodScreen {
       this.pad?.destroy();
       this.stopOrientation?.();
       this.backRegistration?.unsubscribe();
+      // A lock or a disabled menu must not outlive the screen.
+      void this.orientation.unlock();
+      void this.menu.enable(true);
     });
   }
 
   ionViewDidEnter(): void {
     this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.goToStops());
+    // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
+    this.backRegistration = this.backButton.register(
+      () => void (this.fullScreen() ? this.confirmSurface() : this.goToStops()),
+    );
   }
 
   ionViewWillLeave(): void {
