@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PageRoute } from '../../core/enums';
-import { TitlePage } from '../placeholder/title-page';
 import { StopsSection } from './stops-section';
 
 const routes: Routes = [
@@ -10,8 +9,12 @@ const routes: Routes = [
     component: StopsSection,
     children: [
       { path: '', loadChildren: () => import('./stops-page-module').then((m) => m.StopsPageModule) },
-      { path: PageRoute.PodPage, component: TitlePage, data: { title: 'Prueba de entrega', child: true } },
-      { path: PageRoute.EvidencePage, component: TitlePage, data: { title: 'Evidencias', child: true } },
+      // Screens of one stop, each in its own chunk.
+      { path: PageRoute.PodPage, loadChildren: () => import('../pod/pod-page-module').then((m) => m.PodPageModule) },
+      {
+        path: PageRoute.EvidencePage,
+        loadChildren: () => import('../evidence/evidence-page-module').then((m) => m.EvidencePageModule),
+      },
     ],
   },
 ];

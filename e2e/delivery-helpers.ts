@@ -1,0 +1,79 @@
+/** Steps of the delivery and evidence journeys: opening a stop's screens, signing, choosing pictures. */
+import { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Navigates inside the running app (as a stop card does), without reloading it. */
+export async function openInApp(page: Page, path: string, params: Record<string, string>): Promise<void> {
+  const url = `${path}?${new URLSearchParams(params)}`;
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/** Opens the proof-of-delivery or evidence screen of one stop of a trip as the backend holds it. */
+export async function openStopScreen(
+  page: Page,
+  screen: 'pod' | 'evidences',
+  trip: any,
+  stopId: string,
+  extra: Record<string, unknown> = {},
+  previousPage?: string,
+): Promise<void> {
+  const stop = trip.detalles.find((s: any) => s._id === stopId);
+  if (!stop) throw new Error(`La parada ${stopId} no existe`);
+  const params: Record<string, string> = { data: JSON.stringify({ shipmentReq: trip, stop, ...extra }) };
+  if (previousPage) params['previousPage'] = previousPage;
+  await openInApp(page, `/trips/stops/${screen}`, params);
+  await expect(page.locator(screen === 'pod' ? 'app-pod' : 'app-evidence')).toBeVisible();
+  // The page transition has ended once the screen is the only page shown.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+/** Draws a signature on the pad with the mouse. */
+export async function sign(page: Page): Promise<void> {
+  const pad = page.getByRole('img', { name: 'Firma de quien recibe' });
+  await pad.scrollIntoViewIfNeeded();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i) * 0.25));
+  }
+  await page.mouse.up();
+}
+
+/** A JPEG picture of the given size, drawn by the browser. */
+export async function jpegPicture(page: Page, width = 1200, height = 900): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3b7dd8';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#ffd23f';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Answers the next file chooser the app opens (camera, scanner or gallery in a browser) with a picture. */
+export async function choosePicture(page: Page, open: () => Promise<unknown>, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name: 'foto.jpeg', mimeType: 'image/jpeg', buffer: picture });
+}
+
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** The payload every journey puts into one backend field shown by the screen: it must show as text. */
+export const MARKUP = '<img src=x onerror=alert(1)>';

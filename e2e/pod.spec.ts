@@ -1,0 +1,190 @@
+import { demo, expect, test } from './fixtures';
+import { MARKUP, openStopScreen, sign, toast } from './delivery-helpers';
+import { alert, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+
+const shots = 'test-results/screenshots';
+
+test.describe('prueba de entrega', () => {
+  test('entrega firmada con un producto rechazado en parte: la parada queda "Parcial"', async ({ page, backend }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await signInToTrips(page, demo.driver);
+    const trip = (await backend.trip('sol-1001')).doc;
+    // A rejection reason carrying markup must show as text.
+    trip.embarcador.motivosRechazo[0].descripcion = `Dañado ${MARKUP}`;
+    await openStopScreen(page, 'pod', trip, 'sol-1001-d3');
+
+    // Signature required by this shipper: no save without one, and the warning shows.
+    await expect(page.getByText('Es necesario capturar una firma')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar Entrega Sin Firma' })).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Lu');
+    await expect(page.getByRole('button', { name: 'Guardar Firma' })).toBeDisabled();
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Lucía Hernández');
+
+    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    await page.getByText('PED-100131').click();
+    const panel = page.locator('app-orders');
+    await expect(panel.getByText('Cobranza')).toBeVisible();
+    // The returnable pallet (not CMM) is rejected in full from the start.
+    await expect(panel.locator('.order-value')).toHaveText('$2,563.50');
+    await expect(panel.locator('.reject-value')).toHaveText('-$2,100.00');
+    await expect(panel.locator('.product', { hasText: 'Tarima retornable' })).toContainText('CMM');
+    await expect(panel.locator('.product', { hasText: 'Tarima retornable' })).toContainText('Rechazado: 6');
+    await page.screenshot({ path: `${shots}/pod-orders.png` });
+
+    await panel.locator('.product', { hasText: 'Galletas surtidas 1 kg' }).click();
+    const dialog = page.locator('app-rejection');
+    await expect(dialog.locator('ion-title')).toHaveText('PED-100131');
+    await expect(dialog.getByRole('button', { name: 'Eliminar rechazo' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Uno más' }).click();
+    await dialog.getByRole('button', { name: 'Uno más' }).click();
+    await expect(dialog.getByRole('textbox', { name: 'Cantidad rechazada' })).toHaveValue('2');
+    await dialog.locator('app-choice-sheet.reason').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Dañado' }).click();
+    await expect(dialog.locator('app-choice-sheet.reason')).toContainText(`Dañado ${MARKUP}`);
+    await page.screenshot({ path: `${shots}/pod-rejection-dialog.png` });
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialog).toHaveCount(0);
+    const line = panel.locator('.product', { hasText: 'Galletas surtidas 1 kg' });
+    await expect(line).toContainText('Por entregar: 2');
+    await expect(line).toContainText('Rechazado: 2');
+    await expect(panel.locator('.reject-value')).toHaveText('-$2,244.50');
+    await expect(panel.locator('.amount-value')).toHaveText('$319.00');
+
+    await page.locator('ion-segment-button', { hasText: 'Prueba de Entrega' }).click();
+    await sign(page);
+    await expect(page.getByText('Es necesario capturar una firma')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/pod-signed.png` });
+    await page.getByRole('button', { name: 'Guardar Firma' }).click();
+    await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
+    await expect(page).toHaveURL(/\/trips\/stops\?/);
+
+    const stop = (await backend.trip('sol-1001')).doc.detalles.find((s: any) => s._id === 'sol-1001-d3');
+    expect(stop.estatus).toBe('Parcial');
+    expect(stop.evidencias.firma).toMatchObject({ nombre: 'Lucía Hernández', sinFirma: false });
+    expect((await backend.blob('evidencias', stop.evidencias.firma.img)).exists).toBe(true);
+    const galletas = stop.documentos[0].productos.find((p: any) => p.nombre === 'Galletas surtidas 1 kg');
+    expect(galletas).toMatchObject({ rechazados: 2, aceptados: 2, motivoRechazo: 'RE01' });
+    expect(dialogs).toEqual([]);
+  });
+
+  test('rechazar todas las órdenes: la parada queda "Rechazado"', async ({ page, backend }) => {
+    await signInToTrips(page, demo.driver);
+    await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
+    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    // Two orders: each has its own reject button.
+    await expect(page.locator('app-orders ion-button#btnRejectOne')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Rechazar Todo' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Motivo');
+    await page.locator('ion-action-sheet button', { hasText: 'Cliente cerrado' }).click();
+    await expect(page.getByRole('button', { name: 'Rechazar Todo' })).toBeDisabled();
+    await expect(page.locator('app-orders ion-button#btnRejectOne').first()).toHaveAttribute('disabled', /.*/);
+    // With everything rejected, product lines no longer open the dialog.
+    await page.getByText('PED-100141').click();
+    await page.locator('app-orders .product').first().click();
+    await expect(page.locator('app-rejection')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/pod-all-rejected.png` });
+
+    await page.locator('ion-segment-button', { hasText: 'Prueba de Entrega' }).click();
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Encargado de turno');
+    await sign(page);
+    await page.getByRole('button', { name: 'Guardar Firma' }).click();
+    await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
+
+    const stop = (await backend.trip('sol-1001')).doc.detalles.find((s: any) => s._id === 'sol-1001-d4');
+    expect(stop.estatus).toBe('Rechazado');
+    expect(stop.documentos.every((o: any) => o.rechazoTotal === true)).toBe(true);
+    expect(stop.documentos[0].productos.every((p: any) => p.motivoRechazo === 'RE04' && p.aceptados === 0)).toBe(true);
+  });
+
+  test('entrega sin firma, con el recordatorio de evidencia que abre la cámara', async ({ page, backend }) => {
+    await backend.setTripStatus('sol-2001', 'En Transito');
+    await signInToTrips(page, demo.loadedTrips);
+    await openStopScreen(page, 'pod', (await backend.trip('sol-2001')).doc, 'sol-2001-d1');
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Pedro Ruiz');
+    await expect(page.getByRole('button', { name: 'Guardar Firma' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Guardar Entrega Sin Firma' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Prueba de entrega sin firma');
+    await pressAlertButton(page, 'Aceptar');
+    await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
+
+    // The stops screen is shown under the reminder.
+    await expect(page).toHaveURL(/\/trips\/stops\?/);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Evidencia obligatoria');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Debes capturar una evidencia para esta parada.');
+    await dismissToasts(page);
+    await page.screenshot({ path: `${shots}/pod-evidence-reminder.png` });
+    const chooser = page.waitForEvent('filechooser');
+    await pressAlertButton(page, 'Aceptar');
+    await chooser;
+    await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
+    const opened = JSON.parse(new URL(page.url()).searchParams.get('data')!);
+    expect(opened).toMatchObject({ action: 'camera', stop: { _id: 'sol-2001-d1', estatus: 'Entregado' } });
+
+    const stop = (await backend.trip('sol-2001')).doc.detalles[0];
+    expect(stop.estatus).toBe('Entregado');
+    expect(stop.evidencias.firma).toMatchObject({ nombre: 'Pedro Ruiz', sinFirma: true, img: null });
+  });
+
+  test('entrega firmada sin conexión: se guarda en el teléfono y llega con su imagen al volver la red', async ({
+    page,
+    backend,
+    network,
+  }) => {
+    await signInToTrips(page, demo.driver);
+    await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d5');
+    await network.offline();
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Marta Gómez');
+    await sign(page);
+    await page.getByRole('button', { name: 'Guardar Firma' }).click();
+    await expect(toast(page, 'Entrega registrada. Se sincronizará cuando la conexión se reestablezca.')).toBeVisible();
+    expect(await storedValue(page, 'evidences')).toHaveLength(1);
+    let stop = (await backend.trip('sol-1001')).doc.detalles.find((s: any) => s._id === 'sol-1001-d5');
+    expect(stop.estatus).toBe('Pendiente');
+
+    await network.online();
+    await expect
+      .poll(
+        async () =>
+          (await backend.trip('sol-1001')).doc.detalles.find((s: any) => s._id === 'sol-1001-d5').evidencias.firma,
+        { timeout: 20_000 },
+      )
+      .toMatchObject({ nombre: 'Marta Gómez', sinFirma: false });
+    stop = (await backend.trip('sol-1001')).doc.detalles.find((s: any) => s._id === 'sol-1001-d5');
+    expect(stop.estatus).toBe('Entregado');
+    expect((await backend.blob('evidencias', stop.evidencias.firma.img)).exists).toBe(true);
+  });
+
+  test('la última parada entregada con conexión cierra el viaje ("Entregada")', async ({ page, backend }) => {
+    // A shipper without signature or evidence requirements.
+    await backend.setTripStatus('sol-1002', 'En Transito');
+    await signInToTrips(page, demo.driver);
+    for (const stopId of ['sol-1002-d1', 'sol-1002-d2', 'sol-1002-d3']) {
+      await openStopScreen(page, 'pod', (await backend.trip('sol-1002')).doc, stopId);
+      await page.getByRole('textbox', { name: 'Nombre' }).fill('Recepción');
+      await sign(page);
+      await page.getByRole('button', { name: 'Guardar Firma' }).click();
+      await expect(page).toHaveURL(/\/trips\/stops\?/);
+      await dismissToasts(page);
+    }
+    const doc = (await backend.trip('sol-1002')).doc;
+    expect(doc.detalles.map((s: any) => s.estatus)).toEqual(['Entregado', 'Entregado', 'Entregado']);
+    expect(doc.estatus).toBe('Entregada');
+    expect((await storedValue(page, 'shipmentReq')) as any).toMatchObject({ _id: 'sol-1002', estatus: 'Entregada' });
+  });
+
+  test('las pantallas de entrega caben a 360 px', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 360, height: 760 });
+    await signInToTrips(page, demo.driver);
+    await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
+    await page.screenshot({ path: `${shots}/pod-360.png` });
+    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    await page.getByText('PED-100142').click();
+    await page.screenshot({ path: `${shots}/pod-orders-360.png` });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+});

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { EvidenceScreen } from './evidence-screen';
+
+const routes: Routes = [{ path: '', component: EvidenceScreen }];
+
+/** The evidence capture screen, loaded when first opened. */
+@NgModule({ imports: [RouterModule.forChild(routes)] })
+export class EvidencePageModule {}

@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { OperationResult } from '../../core/enums';
+import { ShipmentRequest, Stop } from '../../core/shipment-request';
+import { CameraDevice } from '../../platform/camera/camera-device';
+import { FileStore } from '../../platform/file-store/file-store';
+import { MemoryFileStore } from '../../platform/file-store/memory-file-store';
+import { DocumentScanner } from '../../platform/scanner/document-scanner';
+import { FakeCameraDevice } from '../../platform/testing/fake-camera-device';
+import { FakeDocumentScanner } from '../../platform/testing/fake-document-scanner';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { EvidenceService } from '../../services/evidence/evidence-service';
+import { EvidenceServiceV3 } from '../../services/evidence/evidence-service-v3';
+import { RivasaRcInterfaceService } from '../../services/evidence/rivasa-rc-interface-service';
+import { ResizeService } from '../../services/evidence/resize-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { AnalyticsService } from '../../services/feedback/analytics-service';
+import { LoadService } from '../../services/feedback/load-service';
+import { ToastService } from '../../services/feedback/toast-service';
+import { NetworkService } from '../../services/offline/network-service';
+import { OfflineService } from '../../services/offline/offline-service';
+import { GeolocationService } from '../../services/stops/geolocation-service';
+import { EvidenceMessages } from './evidence-labels';
+import { EvidenceScreen } from './evidence-screen';
+
+const stop = { _id: 'st-1', estatus: 'Pendiente', documentos: [] } as unknown as Stop;
+const trip = (configuracion: Record<string, boolean>): ShipmentRequest =>
+  ({
+    _id: 'sol-1',
+    id: 'T-1',
+    estatus: 'En Transito',
+    embarcador: { _id: 'emb', configuracion },
+    detalles: [stop],
+  }) as ShipmentRequest;
+
+async function open(action: string, configuracion: Record<string, boolean> = {}) {
+  const resizing: { resolve: (image: string) => void }[] = [];
+  const fakes = {
+    evidence: { saveEvidence: vi.fn(async (..._args: unknown[]) => OperationResult.Success) },
+    resize: {
+      // Each resize waits until the test lets it finish.
+      resizeImage: vi.fn(
+        (image: string) =>
+          new Promise<string>((resolve) => resizing.push({ resolve: () => resolve(`${image}#small`) })),
+      ),
+    },
+    alerts: {
+      confirmAlert: vi.fn(async (..._args: unknown[]) => ({})),
+      showAlert: vi.fn(async (..._args: unknown[]) => ({})),
+      showGenericError: vi.fn(async () => ({})),
+      showShipmentRequestNotLongerValidError: vi.fn(async () => ({})),
+    },
+    toasts: { showToast: vi.fn(async (..._args: unknown[]) => ({})) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      providePlatformFakes(),
+      { provide: EvidenceService, useValue: fakes.evidence },
+      { provide: ResizeService, useValue: fakes.resize },
+      // Order evidence and shipper sharing are not used by incidences.
+      { provide: EvidenceServiceV3, useValue: {} },
+      { provide: RivasaRcInterfaceService, useValue: {} },
+      { provide: AlertService, useValue: fakes.alerts },
+      { provide: ToastService, useValue: fakes.toasts },
+      { provide: LoadService, useValue: { showLoading: async () => undefined, dismissLoad: async () => undefined } },
+      { provide: AnalyticsService, useValue: { trackView: async () => undefined } },
+      { provide: GeolocationService, useValue: { getPosition: async () => ({ latitude: 19.4, longitude: -99.1 }) } },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: {
+            queryParamMap: convertToParamMap({
+              data: JSON.stringify({ shipmentReq: trip(configuracion), stop, action }),
+            }),
+          },
+        },
+      },
+      { provide: OfflineService, useValue: { subscribeInfoSync: () => new Subject().subscribe() } },
+      {
+        provide: NetworkService,
+        useValue: {
+          networkStatus: true,
+          lowNetwork: false,
+          subscribeChanges: () => new Subject().subscribe(),
+          subscribeQualityChanges: () => new Subject().subscribe(),
+        },
+      },
+    ],
+  });
+  const camera = TestBed.inject(CameraDevice) as FakeCameraDevice;
+  const scanner = TestBed.inject(DocumentScanner) as FakeDocumentScanner;
+  const files = TestBed.inject(FileStore) as MemoryFileStore;
+  camera.photos.push('UEhPVE8x', 'UEhPVE8y');
+  scanner.locations.push('scans/Evidencia-1.jpeg');
+  files.files.set('scans/Evidencia-1.jpeg', 'data:image/jpeg;base64,U0NBTg==');
+  vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(EvidenceScreen);
+  const screen = fixture.componentInstance as unknown as Record<string, any>;
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const fill = () => {
+    screen['onKind']('Incidencia');
+    screen['onType']('Ruta');
+    screen['description'].set('Camino cerrado');
+  };
+  const settle = () => vi.waitFor(() => expect(screen['taps'].running()).toBe(false));
+  return { fixture, screen, fakes, camera, files, resizing, fill, settle };
+}
+
+describe('EvidenceScreen', () => {
+  it('while a picture is being resized the save and capture buttons ignore taps', async () => {
+    const { screen, fakes, camera, resizing, fill, settle } = await open('camera');
+    fill();
+    await vi.waitFor(() => expect(resizing).toHaveLength(1));
+    expect(screen['taps'].running()).toBe(true);
+    void screen['save']();
+    void screen['repeatPhoto']();
+    resizing[0].resolve('');
+    await settle();
+    expect(camera.calls).toHaveLength(1);
+    expect(fakes.evidence.saveEvidence).not.toHaveBeenCalled();
+    expect(screen['image']()).toBe('data:image/jpeg;base64,UEhPVE8x#small');
+    expect(screen['canSave']()).toBe(true);
+  });
+
+  it.each([
+    ['camera', {}, 'data:image/jpeg;base64,UEhPVE8x#small'],
+    ['camera', { isFullQualityEvidenceActive: true }, 'data:image/jpeg;base64,UEhPVE8x'],
+    ['scanner', { isFullQualityEvidenceActive: true }, 'data:image/jpeg;base64,U0NBTg==#small'],
+  ])('%s with %j keeps %s', async (action, config, image) => {
+    const { screen, resizing, settle } = await open(action, config);
+    if (image.endsWith('#small')) {
+      await vi.waitFor(() => expect(resizing).toHaveLength(1));
+      resizing[0].resolve('');
+    }
+    await settle();
+    expect(screen['image']()).toBe(image);
+    expect(screen['takenImages']()).toEqual([image]);
+  });
+
+  it('a scanned picture that could not be kept stays on screen and on the phone, to try again', async () => {
+    const { screen, fakes, files, resizing, fill, settle } = await open('scanner');
+    await vi.waitFor(() => expect(resizing).toHaveLength(1));
+    resizing[0].resolve('');
+    await settle();
+    fill();
+    fakes.evidence.saveEvidence.mockResolvedValueOnce(OperationResult.Error);
+    await screen['save']();
+    expect(fakes.alerts.showGenericError).toHaveBeenCalled();
+    expect(fakes.alerts.confirmAlert).not.toHaveBeenCalled();
+    expect(files.files.has('scans/Evidencia-1.jpeg')).toBe(true);
+    expect(screen['image']()).toBe('data:image/jpeg;base64,U0NBTg==#small');
+    expect(screen['canSave']()).toBe(true);
+
+    // Kept the second time: the scan is removed (the shipper keeps no album copies) and the next image is offered.
+    await screen['save']();
+    expect(fakes.toasts.showToast).toHaveBeenCalledWith(EvidenceMessages.saved);
+    expect(files.files.has('scans/Evidencia-1.jpeg')).toBe(false);
+    expect(fakes.alerts.confirmAlert).toHaveBeenCalledWith(
+      EvidenceMessages.addPhotoHeader,
+      EvidenceMessages.addPhotoMessage,
+      expect.anything(),
+      expect.anything(),
+    );
+  });
+
+  it('an incidence needs a description of three characters and an image', async () => {
+    const { screen, resizing, fill, settle } = await open('');
+    fill();
+    screen['description'].set('Ca');
+    expect(screen['canSave']()).toBe(false);
+    screen['description'].set('Cam');
+    expect(screen['canSave']()).toBe(false);
+    void screen['repeatPhoto']();
+    await vi.waitFor(() => expect(resizing).toHaveLength(1));
+    resizing[0].resolve('');
+    await settle();
+    expect(screen['canSave']()).toBe(true);
+  });
+});

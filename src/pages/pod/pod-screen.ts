@@ -1,0 +1,348 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, person, trash } from './pod-icons';
+import { Subscription } from 'rxjs';
+import { OperationResult, PageRoute } from '../../core/enums';
+import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
+import { ScreenOrientationControl, isLandscape } from '../../platform/orientation/screen-orientation-control';
+import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature-pad/signature-pad-device';
+import { BackButtonService } from '../../components/back-button/back-button-service';
+import { TapGroup } from '../../components/one-tap/one-tap';
+import { StatusIcons } from '../../components/status-icons/status-icons';
+import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
+import { PodService } from '../../services/evidence/pod-service';
+import { AlertService } from '../../services/feedback/alert-service';
+import { OrdersPanel } from './orders-panel';
+import {
+  PAD_CANVAS_WIDTH,
+  PAD_LOAD_HEIGHT,
+  PAD_LOAD_WIDTH,
+  PAD_MIN_WIDTH,
+  PodLabels,
+  PodMessages,
+  SURFACE_OFFSET,
+  SURFACE_STROKE,
+} from './pod-labels';
+
+export type PodSegment = 'pod' | 'order';
+
+/** Minimum length of the receiver's name. */
+const NAME_MIN_LENGTH = 3;
+
+/**
+ * Proof of delivery of one stop: the receiver's name, a signature (or none when the shipper allows it),
+ * rejections in the orders tab, then the delivery record through the delivery service.
+ */
+@Component({
+  selector: 'app-pod',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonItem,
+    IonInput,
+    StatusIcons,
+    OrdersPanel,
+  ],
+  templateUrl: './pod-screen.html',
+  styleUrl: './pod-screen.scss',
+})
+export class PodScreen {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly pod = inject(PodService);
+  private readonly alerts = inject(AlertService);
+  private readonly menu = inject(MenuController);
+  private readonly orientation = inject(ScreenOrientationControl);
+  private readonly padDevice = inject(SignaturePadDevice);
+  private readonly backButton = inject(BackButtonService);
+
+  protected readonly labels = PodLabels;
+  protected readonly shipmentReq: ShipmentRequest | null;
+  protected readonly stop: Stop | null;
+  protected readonly rejectionReasons: ReasonCode[];
+  protected readonly signatureRequired: boolean;
+  private readonly evidenceRequired: boolean;
+  private readonly evidencePerOrder: boolean;
+
+  protected readonly name = signal('');
+  /** Comment for the rating; no control shows it. */
+  private readonly textArea = signal('');
+  protected readonly segment = signal<PodSegment>('pod');
+  protected readonly emptyPad = signal(true);
+  protected readonly fullScreen = signal(false);
+  private drawnOnSurface = false;
+  protected readonly nameValid = computed(() => this.name().trim().length >= NAME_MIN_LENGTH);
+  protected readonly hasOrders: boolean;
+
+  protected readonly taps = new TapGroup();
+  protected readonly saveWithSignature = this.taps.action(() => this.save(true));
+  protected readonly saveWithoutSignature = this.taps.action(() => this.save(false));
+
+  private readonly padCanvas = viewChild<ElementRef<HTMLCanvasElement>>('padCanvas');
+  private readonly surfaceCanvas = viewChild<ElementRef<HTMLCanvasElement>>('surfaceCanvas');
+  private pad: SignaturePadHandle | null = null;
+  private lastPoint: { x: number; y: number } | null = null;
+  private stopOrientation: (() => void) | null = null;
+  private backRegistration?: Subscription;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowBack, checkmark, person, trash });
+    const handOver = parseStopHandOver(this.route.snapshot.queryParamMap.get('data'));
+    this.shipmentReq = handOver?.shipmentReq ?? null;
+    this.stop = handOver?.stop ?? null;
+    const configuration = this.shipmentReq?.embarcador?.configuracion ?? {};
+    this.signatureRequired = configuration.firmaEntrega === true;
+    this.evidenceRequired = configuration.evidenciaEntrega === true;
+    this.evidencePerOrder = configuration.evidenciaPorOrden === true;
+    this.rejectionReasons = [...(this.shipmentReq?.embarcador?.motivosRechazo ?? [])];
+    this.hasOrders = (this.stop?.documentos?.length ?? 0) > 0;
+
+    afterNextRender(() => void this.attachPad());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.pad?.destroy();
+      this.stopOrientation?.();
+      this.backRegistration?.unsubscribe();
+      // A lock or a disabled menu must not outlive the screen.
+      void this.orientation.unlock();
+      void this.menu.enable(true);
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.backRegistration?.unsubscribe();
+    // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
+    this.backRegistration = this.backButton.register(
+      () => void (this.fullScreen() ? this.confirmSurface() : this.goToStops()),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.backRegistration?.unsubscribe();
+    this.backRegistration = undefined;
+  }
+
+  protected onSegment(value: unknown): void {
+    if (value === 'pod' || value === 'order') this.segment.set(value);
+  }
+
+  protected hideKeyboard(event: Event): void {
+    (event.target as HTMLElement | null)?.closest('ion-input')?.querySelector('input')?.blur();
+  }
+
+  protected clearPad(): void {
+    this.pad?.clear();
+    this.emptyPad.set(true);
+    this.drawnOnSurface = false;
+    void this.orientation.unlock();
+  }
+
+  protected goToStops(): Promise<boolean> {
+    return this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage], {
+      queryParams: { data: JSON.stringify(this.shipmentReq) },
+      replaceUrl: true,
+    });
+  }
+
+  private async attachPad(): Promise<void> {
+    const canvas = this.padCanvas()?.nativeElement;
+    if (!canvas || this.destroyed) return;
+    try {
+      this.pad = await this.padDevice.attach(canvas, {
+        minWidth: PAD_MIN_WIDTH,
+        canvasWidth: PAD_CANVAS_WIDTH,
+        onBegin: () => {
+          void this.menu.enable(false);
+          this.emptyPad.set(false);
+        },
+        onEnd: () => void this.menu.enable(true),
+      });
+    } catch {
+      void this.alerts.showAlert(PodMessages.padFailedHeader, PodMessages.padFailed);
+      return;
+    }
+    if (this.destroyed) {
+      this.pad.destroy();
+      return;
+    }
+    this.stopOrientation = this.orientation.onChange((turned) => void this.onOrientation(turned));
+  }
+
+  private ratingList(): RateRecord[] {
+    return [{ stopName: null, commentary: this.textArea(), rating: null, reason: [] }];
+  }
+
+  private async save(withSignature: boolean): Promise<void> {
+    const { shipmentReq, stop } = this;
+    if (!shipmentReq || !stop || !this.nameValid()) return;
+    if (withSignature && this.emptyPad()) return;
+    const rates = this.ratingList();
+    let result: OperationResult;
+    if (withSignature) {
+      const image = this.pad?.toDataUrl() ?? null;
+      void this.orientation.unlock();
+      result = await this.pod.saveSignature(stop, shipmentReq, this.name(), image, rates);
+    } else {
+      result = await this.pod.savePODwithoutSignature(stop, shipmentReq, this.name(), rates);
+    }
+    // A delivery that was neither sent nor kept stays on screen, name and drawing included, to try again.
+    if (result === OperationResult.Error || result === OperationResult.ShipmentRequestNotLongerValid) return;
+    this.remindEvidence(shipmentReq, stop);
+    await this.goToStops();
+  }
+
+  /** Not waited for: the stops screen is shown under the question. */
+  private remindEvidence(shipmentReq: ShipmentRequest, stop: Stop): void {
+    if (!this.evidenceRequired) return;
+    const delivered = shipmentReq.detalles?.find((s) => String(s._id) === String(stop._id)) ?? stop;
+    void this.alerts.confirmAlert(
+      PodMessages.evidenceHeader,
+      this.evidencePerOrder ? PodMessages.evidencePerOrder : PodMessages.evidencePerStop,
+      {
+        text: PodMessages.accept,
+        handler: () =>
+          void this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage, PageRoute.EvidencePage], {
+            queryParams: { data: JSON.stringify({ shipmentReq, stop: delivered, action: 'camera' }) },
+          }),
+      },
+      { text: PodMessages.cancel },
+    );
+  }
+
+  // Full-screen signing: turning the phone sideways on the signature tab gives the whole screen to sign on.
+
+  private async onOrientation(turned: string): Promise<void> {
+    if (this.destroyed || !this.pad) return;
+    if (isLandscape(turned as never) && this.segment() === 'pod' && !this.fullScreen()) {
+      await this.orientation.lock(await this.orientation.current());
+      const drawing = this.pad.isEmpty() ? null : this.pad.toDataUrl();
+      this.pad.clear();
+      void this.menu.enable(false);
+      this.fullScreen.set(true);
+      await this.prepareSurface(drawing);
+    } else if (turned === 'portrait-primary' && this.fullScreen()) {
+      this.fullScreen.set(false);
+      void this.menu.enable(true);
+      await this.surfaceToPad();
+    }
+  }
+
+  private async prepareSurface(drawing: string | null): Promise<void> {
+    const canvas = this.surfaceCanvas()?.nativeElement;
+    if (!canvas) return;
+    const side = window.innerHeight;
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, side, side);
+    context.strokeStyle = SURFACE_STROKE.color;
+    context.lineWidth = SURFACE_STROKE.width;
+    context.lineJoin = 'round';
+    context.lineCap = 'round';
+    if (drawing) await drawImage(context, drawing, SURFACE_OFFSET, SURFACE_OFFSET);
+  }
+
+  /** The surface's drawing goes back into the pad; answers whether anything was moved. */
+  private async surfaceToPad(): Promise<void> {
+    const canvas = this.surfaceCanvas()?.nativeElement;
+    if (!canvas || !this.pad) return;
+    const drawing = canvas.toDataURL('image/jpeg');
+    this.clearSurfaceCanvas();
+    await this.pad.load(drawing, PAD_LOAD_WIDTH, PAD_LOAD_HEIGHT).catch(() => undefined);
+  }
+
+  protected onSurfaceDown(event: PointerEvent): void {
+    this.lastPoint = { x: event.pageX, y: event.pageY };
+    (event.target as Element).setPointerCapture?.(event.pointerId);
+  }
+
+  protected onSurfaceMove(event: PointerEvent): void {
+    if (!this.lastPoint) return;
+    const context = this.surfaceCanvas()?.nativeElement.getContext('2d');
+    if (!context) return;
+    context.beginPath();
+    context.moveTo(this.lastPoint.x, this.lastPoint.y);
+    context.lineTo(event.pageX, event.pageY);
+    context.stroke();
+    this.lastPoint = { x: event.pageX, y: event.pageY };
+    this.drawnOnSurface = true;
+  }
+
+  protected onSurfaceUp(): void {
+    this.lastPoint = null;
+  }
+
+  protected async confirmSurface(): Promise<void> {
+    if (this.drawnOnSurface) {
+      await this.surfaceToPad();
+      this.emptyPad.set(false);
+      await this.orientation.lock('portrait-primary');
+    } else {
+      await this.orientation.unlock();
+    }
+    void this.menu.enable(true);
+    this.fullScreen.set(false);
+  }
+
+  protected clearSurface(): void {
+    this.clearSurfaceCanvas();
+    this.drawnOnSurface = false;
+    this.emptyPad.set(true);
+  }
+
+  private clearSurfaceCanvas(): void {
+    const canvas = this.surfaceCanvas()?.nativeElement;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }
+}
+
+function drawImage(context: CanvasRenderingContext2D, dataUrl: string, x: number, y: number): Promise<void> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => {
+      context.drawImage(image, x, y);
+      resolve();
+    };
+    image.onerror = () => resolve();
+    image.src = dataUrl;
+  });
+}

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add, close, remove } from './pod-icons';
+import { Product, ReasonCode } from '../../core/shipment-request';
+import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
+import { RejectionLabels } from './pod-labels';
+import { minusQuantity, plusQuantity, validQuantity } from './rejection-rules';
+
+/** What the dialog ends with: a rejected quantity and the reason's code (0 and '' remove a rejection). */
+export interface RejectionResult {
+  rejectedProduct: number;
+  rejectionReason: string;
+}
+
+/**
+ * Edits the rejected quantity and reason of one product. Opened as a modal page; the opener sets `title`,
+ * `product` and `rejectionReasons` and reads the result from the dismissal (none when closed).
+ */
+@Component({
+  selector: 'app-rejection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItemDivider,
+    IonLabel,
+    IonInput,
+    ChoiceSheet,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [attr.aria-label]="labels.close" (click)="close()">
+            <ion-icon slot="icon-only" name="close" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-item-divider>
+        <ion-label class="product-name">{{ product.nombre }}</ion-label>
+      </ion-item-divider>
+      <div class="quantity-row">
+        <ion-button class="minus" fill="outline" [attr.aria-label]="labels.minus" (click)="minus()">
+          <ion-icon slot="icon-only" name="remove" />
+        </ion-button>
+        <ion-input
+          class="quantity"
+          type="text"
+          inputmode="numeric"
+          fill="outline"
+          [label]="labels.quantity"
+          labelPlacement="stacked"
+          [value]="quantity()"
+          (ionFocus)="quantity.set('')"
+          (ionInput)="quantity.set($event.detail.value ?? '')"
+        />
+        <ion-button class="plus" fill="outline" [attr.aria-label]="labels.plus" (click)="plus()">
+          <ion-icon slot="icon-only" name="add" />
+        </ion-button>
+      </div>
+      <app-choice-sheet
+        class="reason"
+        [label]="labels.reason"
+        [choices]="reasonChoices"
+        [value]="reason()"
+        [cancelText]="labels.cancel"
+        [invalid]="!reason()"
+        (changed)="reason.set($event)"
+      />
+      <div class="actions">
+        @if ((product.rechazados ?? 0) > 0) {
+          <ion-button expand="block" color="danger" fill="outline" (click)="removeRejection()">
+            {{ labels.removeRejection }}
+          </ion-button>
+        }
+        <ion-button expand="block" [disabled]="!valid()" (click)="save()">{{ labels.save }}</ion-button>
+        <ion-button expand="block" fill="clear" (click)="close()">{{ labels.close }}</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .quantity-row {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 16px 0;
+    }
+    .quantity {
+      flex: 1;
+      text-align: center;
+    }
+    .actions {
+      margin-top: 24px;
+    }
+  `,
+})
+export class RejectionDialog implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ActionSheetController);
+
+  /** Set by the opener. */
+  title = '';
+  product: Product = {};
+  rejectionReasons: ReasonCode[] = [];
+
+  protected readonly labels = RejectionLabels;
+  protected readonly quantity = signal<string>('0');
+  protected readonly reason = signal<string>('');
+  protected readonly valid = computed(() => validQuantity(this.quantity(), this.total()) && !!this.reason());
+  private readonly total = signal(0);
+  protected reasonChoices: Choice[] = [];
+
+  constructor() {
+    addIcons({ add, close, remove });
+  }
+
+  ngOnInit(): void {
+    this.total.set(this.product.total ?? 0);
+    this.reasonChoices = this.rejectionReasons.map((r) => ({ value: r.codigo, text: r.descripcion }));
+    if (this.product.motivoRechazo && this.product.rechazados) {
+      this.quantity.set(String(this.product.rechazados));
+      this.reason.set(this.product.motivoRechazo);
+    }
+  }
+
+  protected plus(): void {
+    this.quantity.set(String(plusQuantity(this.quantity(), this.total())));
+  }
+
+  protected minus(): void {
+    this.quantity.set(String(minusQuantity(this.quantity(), this.total())));
+  }
+
+  protected save(): void {
+    if (!this.valid()) return;
+    void this.end({ rejectedProduct: parseInt(this.quantity(), 10), rejectionReason: this.reason() });
+  }
+
+  protected removeRejection(): void {
+    void this.end({ rejectedProduct: 0, rejectionReason: '' });
+  }
+
+  protected close(): void {
+    void this.end(undefined);
+  }
+
+  /**
+   * The reason sheet may still be closing after a quick tap: the dialog closes after it, or the sheet would be
+   * left behind in the page, keeping the screen under it hidden from assistive technology.
+   */
+  private async end(result: RejectionResult | undefined): Promise<void> {
+    const sheet = await this.sheets.getTop().catch(() => undefined);
+    if (sheet) await sheet.onDidDismiss();
+    await this.modals.dismiss(result).catch(() => undefined);
+  }
+}
