@@ -26,9 +26,11 @@ export async function openStopScreen(
   if (previousPage) params['previousPage'] = previousPage;
   await openInApp(page, `/trips/stops/${screen}`, params);
   await expect(page.locator(screen === 'pod' ? 'app-pod' : 'app-evidence')).toBeVisible();
-  // The page transition has ended once the screen is the only page shown.
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  // The page transition has ended once every outlet (the stops section has one of its own) shows one page.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length === 1,
+    ),
   );
 }
 

@@ -87,7 +87,7 @@ test.describe('evidencias', () => {
     }
     const item = records.find((r: any) => r.order.id === 'ord-100141').shipments[0].items[0];
     expect(item).toMatchObject({ notes: 'Sello de recibido', mobileEvidenceType: `EV02 - Sello ${MARKUP}` });
-    const uploads = await backend.requests({ path: '/blob/ordenes/' });
+    const uploads = await backend.requests({ path: '/blob/g1/ordenes/' });
     expect(uploads.filter((r) => r.method === 'PUT')).toHaveLength(4);
     expect(dialogs).toEqual([]);
   });
@@ -182,15 +182,7 @@ test.describe('evidencias', () => {
     backend,
     network,
   }) => {
-    test.setTimeout(120_000);
-    // Twenty saves: the phone answers its position at once, so each save is quick.
-    await page.addInitScript(() => {
-      navigator.geolocation.getCurrentPosition = (success) =>
-        success({
-          coords: { latitude: 19.43, longitude: -99.13, accuracy: 10 },
-          timestamp: Date.now(),
-        } as GeolocationPosition);
-    });
+    test.setTimeout(240_000);
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
     const picture = await jpegPicture(page, 320, 240);

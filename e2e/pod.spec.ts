@@ -1,6 +1,6 @@
 import { demo, expect, test } from './fixtures';
 import { MARKUP, openStopScreen, sign, toast } from './delivery-helpers';
-import { alert, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import { alert, card, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
 
 const shots = 'test-results/screenshots';
 
@@ -161,10 +161,23 @@ test.describe('prueba de entrega', () => {
   test('la última parada entregada con conexión cierra el viaje ("Entregada")', async ({ page, backend }) => {
     // A shipper without signature or evidence requirements.
     await backend.setTripStatus('sol-1002', 'En Transito');
+    // The only trip in transit (another one would lock the others' cards).
+    await backend.setTripStatus('sol-1001', 'Asignada');
     await signInToTrips(page, demo.driver);
-    for (const stopId of ['sol-1002-d1', 'sol-1002-d2', 'sol-1002-d3']) {
-      await openStopScreen(page, 'pod', (await backend.trip('sol-1002')).doc, stopId);
-      await page.getByRole('textbox', { name: 'Nombre' }).fill('Recepción');
+    // The driver works the stops from the stops screen: arrival, then the delivery from the current stop.
+    await card(page, 'T-1002').locator('ion-button', { hasText: 'VER PARADAS' }).click();
+    await expect(page).toHaveURL(/\/trips\/stops\?/);
+    for (const label of ['#1', '#2', '#3']) {
+      const row = page
+        .locator('app-stops .stop-list .stop-row')
+        .filter({ has: page.locator('.row-title', { hasText: new RegExp(`^\\${label}\\.`) }) });
+      await row.locator('.row-head').click();
+      await row.locator('app-detail-resume ion-button', { hasText: 'REGISTRAR LLEGADA' }).click();
+      await pressAlertButton(page, 'Aceptar');
+      await dismissToasts(page);
+      await page.locator('app-current-stop').getByText('ENTREGA', { exact: true }).click();
+      await expect(page.locator('app-pod')).toBeVisible();
+      await page.locator('app-pod').getByRole('textbox', { name: 'Nombre' }).fill('Recepción');
       await sign(page);
       await page.getByRole('button', { name: 'Guardar Firma' }).click();
       await expect(page).toHaveURL(/\/trips\/stops\?/);

@@ -18,6 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { close } from '../../components/stop-card/stop-icons';
 import { arrowBack, camera, imagesOutline, qrCodeOutline } from './evidence-icons';
 import { Subscription } from 'rxjs';
 import { Incidence } from '../../core/changes';
@@ -192,7 +193,8 @@ export class EvidenceScreen implements OnInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, camera, imagesOutline, qrCodeOutline });
+    // The picture-source sheet's cancel button shows "close".
+    addIcons({ arrowBack, camera, close, imagesOutline, qrCodeOutline });
     const params = this.route.snapshot.queryParamMap;
     const handOver = parseStopHandOver(params.get('data'));
     this.shipmentReq = handOver?.shipmentReq ?? null;
