@@ -21,11 +21,12 @@ import { Subscription } from 'rxjs';
 import { PageRoute, ProviderGroup } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { User } from '../core/shipment-request';
-import { AppConstants, environment } from '../environments/environment';
+import { AppConstants } from '../environments/environment';
 import { DeviceInfo } from '../platform/device/device-info';
 import { ExternalBrowser } from '../platform/external-browser/external-browser';
 import type { RejectedEvidenceItem } from '../services/notifications/notifications-service';
 import { NetworkService } from '../services/offline/network-service';
+import { SessionService } from '../services/backend/session-service';
 import type { ShellSession, ShellState } from './shell-session';
 import { oneTap, TapGroup } from '../components/one-tap/one-tap';
 import { isScreenLoadFailure } from './screen-load-failure';
@@ -49,6 +50,7 @@ export class AppShell implements ShellState {
   private readonly router = inject(Router);
   private readonly browser = inject(ExternalBrowser);
   private readonly network = inject(NetworkService);
+  private readonly sessionState = inject(SessionService);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -147,12 +149,11 @@ export class AppShell implements ShellState {
   }
 
   private async signedInCheck(providerRead: Promise<string | null>): Promise<void> {
-    const token = await this.local.getToken().catch(() => null);
-    if (!token) return;
+    // The session comes back from the store once; it also puts the stored token in the header.
+    await this.sessionState.restore();
+    if (!this.sessionState.signedIn()) return;
     void this.menu.enable(true, MENU_ID);
-    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
-    environment.headers['x-access-token'] = token;
-    const user = await this.local.getUser().catch(() => null);
+    const user = this.sessionState.user();
     if (!user) return;
     this.onUserChange(user);
     const group = await providerRead;

@@ -6,7 +6,7 @@ import { Answer } from '../components/one-tap/one-tap';
 import { PageRoute, SyncStatus } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { LocationPermission } from '../platform/location-permission/location-permission';
-import { clearAccessHeader } from '../services/backend/access-header';
+import { SessionService } from '../services/backend/session-service';
 import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
@@ -56,6 +56,7 @@ export class ShellSession {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly appUpdates = inject(AppUpdateService);
+  private readonly session = inject(SessionService);
 
   /** New versions of the web build: looked for at start, switched to behind the splash when already there. */
   startAppUpdates(splashGone: Promise<void>): Promise<void> {
@@ -148,7 +149,7 @@ export class ShellSession {
     const provider = group ?? state.provider;
     // Sent without waiting: its answer and any failure are ignored.
     if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
-    clearAccessHeader();
+    this.session.end();
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
     // The next driver must not see this one's badge or rejected pictures.

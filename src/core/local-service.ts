@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { environment } from '../environments/environment';
 import { KeyValueStore, decodeStored } from '../platform/storage/key-value-store';
-import { ChangeType, PageRoute, ProviderGroup } from './enums';
-import { EnvironmentUrls } from './settings';
+import { ChangeType, PageRoute } from './enums';
+import { EnvironmentUrls, SERVICE_ADDRESSES } from './settings';
 import {
   EtaRecord,
   Order,
@@ -126,6 +125,7 @@ export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEviden
 @Injectable({ providedIn: 'root' })
 export class LocalService {
   private readonly store = inject(KeyValueStore);
+  private readonly addresses = inject(SERVICE_ADDRESSES, { optional: true });
   /** Tail of the operation queue; the first operation waits for the store to be ready. */
   private queue: Promise<unknown> = this.store.ready().catch(() => undefined);
   private pendingInfoCount = 0;
@@ -664,8 +664,9 @@ export class LocalService {
 
   /** The base URLs of the stored provider group; the main group's when none (or an unknown one) is stored. */
   async getCurrentEnvUrls(): Promise<EnvironmentUrls> {
-    const provider = await this.getProvider();
-    return environment.urls[provider ?? ''] ?? environment.urls[ProviderGroup.mainValue];
+    const addresses = this.addresses;
+    if (!addresses) throw new Error('No service addresses were provided');
+    return addresses(await this.getProvider());
   }
 
   // ---- internals ----

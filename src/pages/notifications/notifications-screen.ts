@@ -17,7 +17,7 @@ import { arrowDownOutline, notificationsOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { AlertService } from '../../services/feedback/alert-service';

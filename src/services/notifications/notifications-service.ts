@@ -1,13 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import { ProviderGroup } from '../../core/enums';
-import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { PushMessage, PushMessaging } from '../../platform/push/push-messaging';
 import { ObservableService } from '../feedback/observable-service';
 import { ToastService } from '../feedback/toast-service';
 import { RejectedEvidenceBook } from './rejected-evidence';
+import { addressesOf } from '../backend/session-service';
 
 /** One inbox record, as the notifications backend sends it. */
 export interface Notification {
@@ -180,6 +179,6 @@ export class NotificationsService {
   }
 
   private baseUrl(providerGroup: string): string {
-    return (environment.urls[providerGroup] ?? environment.urls[ProviderGroup.mainValue]).NOTIFICATIONS_URL;
+    return addressesOf(providerGroup).NOTIFICATIONS_URL;
   }
 }
