@@ -17,6 +17,7 @@ import {
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
 import { NotificationsScreen } from './notifications-screen';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 
 const notes = (from: number, count: number, seen: (i: number) => boolean | undefined = () => true): Notification[] =>
   Array.from({ length: count }, (_, k) => ({
@@ -50,13 +51,8 @@ async function setUp() {
     },
     alerts: { showAlert: vi.fn(async (..._args: unknown[]) => ({})) },
     loader: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
-    offline: { subscribeInfoSync: () => new Subject().subscribe(), offlineSyncStatus: 'finished' },
-    network: {
-      networkStatus: true,
-      lowNetwork: false,
-      subscribeChanges: () => new Subject().subscribe(),
-      subscribeQualityChanges: () => new Subject().subscribe(),
-    },
+    offline: fakeOfflineService(),
+    network: fakeNetworkService(),
   };
   TestBed.configureTestingModule({
     providers: [

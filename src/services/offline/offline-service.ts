@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
 import { Check, Incidence, LocalChange, LocalEvidence, Picture, Signature, StatusChange } from '../../core/changes';
 import { ChangeType, EvidenceType, HttpStatusCode, OperationResult, PageRoute, SyncStatus } from '../../core/enums';
@@ -115,7 +115,9 @@ export class OfflineService {
   private readonly orderEvidences = inject(EvidenceServiceV3);
   private readonly orders = inject(OrderService);
 
-  offlineSyncStatus: SyncStatus = SyncStatus.Finished;
+  private readonly statusState = signal<SyncStatus>(SyncStatus.Finished);
+  /** True while a pass runs; the pending icon blinks and the sync button waits. */
+  readonly synchronizing = computed(() => this.statusState() === SyncStatus.Started);
   private readonly syncStatus = new Subject<SyncStatus>();
   private closedShipment = false;
   private serverError = false;
@@ -149,6 +151,11 @@ export class OfflineService {
     while (this.running) await this.running.catch(() => undefined);
   }
 
+  get offlineSyncStatus(): SyncStatus {
+    return this.statusState();
+  }
+
+  /** The status changes as they happen (a view of `synchronizing`). */
   subscribeInfoSync(listener: (status: SyncStatus) => void): Subscription {
     return this.syncStatus.subscribe(listener);
   }
@@ -544,7 +551,7 @@ export class OfflineService {
   }
 
   private report(status: SyncStatus): void {
-    this.offlineSyncStatus = status;
+    this.statusState.set(status);
     this.syncStatus.next(status);
   }
 }
