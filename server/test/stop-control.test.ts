@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Standin } from '../src/app';
-import { call, makeStandin } from './helpers';
+import { control, makeStandin } from './helpers';
 
 let s: Standin;
 beforeEach(async () => {
@@ -10,12 +10,13 @@ afterEach(() => s.app.close());
 
 describe('stop control endpoint', () => {
   it('changes fields of one stop in every group, merging the destination field by field', async () => {
-    const r = await call(s, 'POST', '/__control/trips/sol-3001/stops/sol-3001-d2', {
-      body: { observaciones: 'Sólo de día', destino: { latitud: 20.5, longitud: -103.3 } },
+    const r = await control(s, 'POST', '/trips/sol-3001/stops/sol-3001-d2', {
+      observaciones: 'Sólo de día',
+      destino: { latitud: 20.5, longitud: -103.3 },
     });
     expect(r.status).toBe(200);
     for (const group of ['g1', 'qa2']) {
-      const { body } = await call(s, 'GET', `/__control/trips/sol-3001?group=${group}`);
+      const { body } = await control(s, 'GET', `/trips/sol-3001?group=${group}`);
       const stop = body.doc.detalles[1];
       expect(stop).toMatchObject({ observaciones: 'Sólo de día', destino: { latitud: 20.5, longitud: -103.3 } });
       expect(stop.destino.direccion).toEqual(expect.any(String));
@@ -24,10 +25,10 @@ describe('stop control endpoint', () => {
   });
 
   it.each([
-    ['an unknown stop', '/__control/trips/sol-3001/stops/nope', { estatus: 'Entregado' }, 404],
-    ['an unknown trip', '/__control/trips/nope/stops/sol-3001-d1', { estatus: 'Entregado' }, 404],
-    ['a body that is not a record', '/__control/trips/sol-3001/stops/sol-3001-d1', ['x'], 400],
+    ['an unknown stop', '/trips/sol-3001/stops/nope', { estatus: 'Entregado' }, 404],
+    ['an unknown trip', '/trips/nope/stops/sol-3001-d1', { estatus: 'Entregado' }, 404],
+    ['a body that is not a record', '/trips/sol-3001/stops/sol-3001-d1', ['x'], 400],
   ])('refuses %s', async (_, url, body, status) => {
-    expect((await call(s, 'POST', url, { body })).status).toBe(status);
+    expect((await control(s, 'POST', url, body)).status).toBe(status);
   });
 });
