@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -22,6 +23,7 @@ import { OfflineService } from '../services/offline/offline-service';
 import { GeolocationService } from '../services/stops/geolocation-service';
 import { AppShell, SPLASH_MS } from './app-shell';
 import { ShellLabels, ShellMessages } from './shell-labels';
+import { fakeNetworkService, fakeOfflineService } from '../services/offline/testing/state-fakes';
 
 const driver: User = {
   _id: 'u1',
@@ -32,21 +34,27 @@ const driver: User = {
 };
 
 function setUp(stored: Record<string, unknown> = {}) {
-  const network = { networkStatus: true, lowNetwork: false, changes: new Subject<boolean>() };
+  const sync = new Subject<SyncStatus>();
+  // The notifications' state, moved by what is pushed into its two streams, as the service does.
+  const unseen = new Subject<number>();
+  const unseenCount = signal(0);
+  unseen.subscribe((n) => unseenCount.set(n));
+  const rejectedEvidenceObservable = new Subject<unknown[]>();
+  const rejected = signal<unknown[]>([]);
+  rejectedEvidenceObservable.subscribe((list) => rejected.set(list));
   const fakes = {
-    network: Object.assign(network, { subscribeChanges: (fn: (v: boolean) => void) => network.changes.subscribe(fn) }),
-    sync: new Subject<SyncStatus>(),
-    offline: {
-      onNetworkChanged: vi.fn(async () => undefined),
-      subscribeInfoSync: (fn: (s: SyncStatus) => void) => fakes.sync.subscribe(fn),
-    },
-    unseen: new Subject<number>(),
+    network: fakeNetworkService(),
+    sync,
+    offline: fakeOfflineService({ events: sync }),
+    unseen,
     notifications: {
       getUserNotifications: vi.fn(async () => []),
-      notifyUnseenNotifications: vi.fn((n: number) => fakes.unseen.next(n)),
-      emitRejectedEvidences: vi.fn((list: unknown[]) => fakes.notifications.rejectedEvidenceObservable.next(list)),
-      rejectedEvidenceObservable: new Subject<unknown[]>(),
-      subscribeUnseenNotifications: (fn: (n: number) => void) => fakes.unseen.subscribe(fn),
+      notifyUnseenNotifications: vi.fn((n: number) => unseen.next(n)),
+      emitRejectedEvidences: vi.fn((list: unknown[]) => rejectedEvidenceObservable.next(list)),
+      rejectedEvidenceObservable,
+      subscribeUnseenNotifications: (fn: (n: number) => void) => unseen.subscribe(fn),
+      unseen: unseenCount.asReadonly(),
+      rejectedEvidences: rejected.asReadonly(),
     },
     login: { signout: vi.fn(async () => undefined) },
     geolocation: { stopBackgroundGeolocation: vi.fn(async () => undefined) },

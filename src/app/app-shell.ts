@@ -3,6 +3,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   effect,
   inject,
@@ -21,12 +22,12 @@ import { Subscription } from 'rxjs';
 import { PageRoute, ProviderGroup } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { User } from '../core/shipment-request';
-import { AppConstants, environment } from '../environments/environment';
+import { AppConstants } from '../environments/environment';
 import { DeviceInfo } from '../platform/device/device-info';
 import { ExternalBrowser } from '../platform/external-browser/external-browser';
-import type { RejectedEvidenceItem } from '../services/notifications/notifications-service';
 import { NetworkService } from '../services/offline/network-service';
-import type { ShellSession, ShellState } from './shell-session';
+import { SessionService } from '../services/backend/session-service';
+import type { ShellSession } from './shell-session';
 import { oneTap, TapGroup } from '../components/one-tap/one-tap';
 import { isScreenLoadFailure } from './screen-load-failure';
 import { fixedMenuOptions, MENU_ID, MenuOption, ScreenLoadMessages, ShellLabels } from './shell-labels';
@@ -42,13 +43,14 @@ const SPLASH_ID = 'app-splash';
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
-export class AppShell implements ShellState {
+export class AppShell {
   private readonly local = inject(LocalService);
   private readonly device = inject(DeviceInfo);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly browser = inject(ExternalBrowser);
   private readonly network = inject(NetworkService);
+  private readonly sessionState = inject(SessionService);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -60,16 +62,18 @@ export class AppShell implements ShellState {
   readonly showSplash = signal(true);
   /** The menu's content is drawn in a task of its own after the first render: it is off screen until opened. */
   readonly menuDrawn = signal(false);
-  readonly menuOptions = signal<MenuOption[]>(fixedMenuOptions());
   readonly user = signal<User | null>(null);
   readonly rating = signal<number | undefined>(undefined);
   readonly version = signal('');
-  readonly disabledSignoutButton = signal(false);
-  readonly pendingInfoCount = signal(0);
-  readonly synchronizing = signal(false);
-  readonly networkStatus = signal(true);
-  readonly unseenNotifications = signal<number | undefined>(undefined);
-  readonly rejectedEvidences = signal<RejectedEvidenceItem[] | undefined>(undefined);
+  /** The menu's service-driven half once loaded; until then the menu shows its fixed state. */
+  private readonly sessionPart = signal<ShellSession | null>(null);
+  readonly pendingInfoCount = this.local.pendingCount;
+  readonly networkStatus = this.network.online;
+  readonly synchronizing = computed(() => this.sessionPart()?.synchronizing() ?? false);
+  readonly unseenNotifications = computed(() => this.sessionPart()?.unseenNotifications());
+  readonly rejectedEvidences = computed(() => this.sessionPart()?.rejectedEvidences());
+  readonly menuOptions = computed<MenuOption[]>(() => this.sessionPart()?.menuOptions() ?? fixedMenuOptions());
+  readonly disabledSignoutButton = computed(() => this.sessionPart()?.signingOut() ?? false);
   /** The address of a screen whose files could not be downloaded; the shell offers to try again. */
   readonly screenLoadFailed = signal<string | null>(null);
 
@@ -102,7 +106,6 @@ export class AppShell implements ShellState {
 
   private async startUp(): Promise<void> {
     await this.device.ready();
-    this.pendingInfoCount.set(this.local.getPendingInfoCount());
     void this.device.styleStatusBar().catch(() => undefined);
     void this.device.hideLaunchScreen().catch(() => undefined);
 
@@ -116,9 +119,11 @@ export class AppShell implements ShellState {
       },
       () => null,
     );
-    void providerRead.then((group) => (this.provider = group));
+    void providerRead.then((group) => {
+      this.provider = group;
+      this.sessionState.setProvider(group);
+    });
 
-    this.networkStatus.set(this.network.networkStatus);
     void this.menu.enable(false, MENU_ID);
 
     void this.device
@@ -130,13 +135,13 @@ export class AppShell implements ShellState {
       .catch(() => undefined);
 
     void this.signedInCheck(providerRead);
-    this.subscriptions.push(
-      this.local.subscribeUserChanges((user: User) => this.onUserChange(user)),
-      this.local.subscribePendingInfo((count: number) => this.pendingInfoCount.set(count)),
-    );
+    this.subscriptions.push(this.local.subscribeUserChanges((user: User) => this.onUserChange(user)));
     // The count lives in memory: after a restart it comes from the stored lists.
     void this.local.countPending().catch(() => undefined);
-    void this.session.then((session) => this.subscriptions.push(...session.connect(this)));
+    void this.session.then((session) => {
+      this.sessionPart.set(session);
+      this.subscriptions.push(...session.connect());
+    });
 
     const splashTime = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
     // A newer web build found ready while the splash still shows is switched to behind it.
@@ -147,12 +152,11 @@ export class AppShell implements ShellState {
   }
 
   private async signedInCheck(providerRead: Promise<string | null>): Promise<void> {
-    const token = await this.local.getToken().catch(() => null);
-    if (!token) return;
+    // The session comes back from the store once; it also puts the stored token in the header.
+    await this.sessionState.restore();
+    if (!this.sessionState.signedIn()) return;
     void this.menu.enable(true, MENU_ID);
-    for (const key of Object.keys(environment.headers)) delete environment.headers[key];
-    environment.headers['x-access-token'] = token;
-    const user = await this.local.getUser().catch(() => null);
+    const user = this.sessionState.user();
     if (!user) return;
     this.onUserChange(user);
     const group = await providerRead;
@@ -160,6 +164,7 @@ export class AppShell implements ShellState {
   }
 
   onUserChange(user: User | null): void {
+    this.sessionState.setUser(user);
     this.user.set(user);
     this.rating.set(user?.chofer?.rating);
   }
@@ -202,11 +207,11 @@ export class AppShell implements ShellState {
   protected readonly signOutAction = this.menuTaps.action(() => this.promptSignOut());
 
   async promptSignOut(): Promise<void> {
-    await (await this.session).promptSignOut(this);
+    await (await this.session).promptSignOut(this.provider);
   }
 
   async signOut(): Promise<void> {
-    await (await this.session).signOut(this);
+    await (await this.session).signOut(this.provider);
   }
 
   async requestPermissions(): Promise<void> {

@@ -1,41 +1,21 @@
-import { Injectable, inject, WritableSignal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { Answer } from '../components/one-tap/one-tap';
-import { PageRoute, SyncStatus } from '../core/enums';
+import { PageRoute } from '../core/enums';
 import { LocalService } from '../core/local-service';
 import { LocationPermission } from '../platform/location-permission/location-permission';
-import { clearAccessHeader } from '../services/backend/access-header';
+import { SessionService } from '../services/backend/session-service';
 import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
-import { NotificationsService, RejectedEvidenceItem } from '../services/notifications/notifications-service';
+import { NotificationsService } from '../services/notifications/notifications-service';
 import { AppUpdateService } from '../services/offline/app-update-service';
 import { NetworkService } from '../services/offline/network-service';
 import { OfflineService } from '../services/offline/offline-service';
 import { GeolocationService } from '../services/stops/geolocation-service';
-import {
-  MENU_ID,
-  MenuOption,
-  REJECTED_EVIDENCE_LABEL,
-  rejectedEvidenceOption,
-  ShellLabels,
-  ShellMessages,
-} from './shell-labels';
-
-/** The part of the shell's state that the running services drive. */
-export interface ShellState {
-  readonly pendingInfoCount: WritableSignal<number>;
-  readonly synchronizing: WritableSignal<boolean>;
-  readonly networkStatus: WritableSignal<boolean>;
-  readonly unseenNotifications: WritableSignal<number | undefined>;
-  readonly rejectedEvidences: WritableSignal<RejectedEvidenceItem[] | undefined>;
-  readonly menuOptions: WritableSignal<MenuOption[]>;
-  readonly disabledSignoutButton: WritableSignal<boolean>;
-  /** The provider group the shell uses for its own calls. */
-  readonly provider: string | null;
-}
+import { fixedMenuOptions, MENU_ID, rejectedEvidenceOption, ShellLabels, ShellMessages } from './shell-labels';
 
 /**
  * What the side menu does with the running services: synchronization, notifications, rejected
@@ -56,6 +36,19 @@ export class ShellSession {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly appUpdates = inject(AppUpdateService);
+  private readonly session = inject(SessionService);
+  private readonly signingOutState = signal(false);
+
+  /** The services' own state, read by the shell once this part has loaded. */
+  readonly synchronizing = this.offline.synchronizing;
+  readonly unseenNotifications = this.notifications.unseen;
+  readonly rejectedEvidences = this.notifications.rejectedEvidences;
+  /** The menu offers the rejected pictures while there are any. */
+  readonly menuOptions = computed(() =>
+    this.rejectedEvidences().length ? [...fixedMenuOptions(), rejectedEvidenceOption()] : fixedMenuOptions(),
+  );
+  /** True while the sign-out check or its confirmation is being put up. */
+  readonly signingOut = this.signingOutState.asReadonly();
 
   /** New versions of the web build: looked for at start, switched to behind the splash when already there. */
   startAppUpdates(splashGone: Promise<void>): Promise<void> {
@@ -63,15 +56,12 @@ export class ShellSession {
   }
 
   /** The app-long subscriptions; the caller ends them when the shell goes away. */
-  connect(state: ShellState): Subscription[] {
+  connect(): Subscription[] {
+    // The network's return is an event: it starts a pass when records wait.
     return [
       this.network.subscribeChanges((online: boolean) => {
-        state.networkStatus.set(online);
-        if (online && state.pendingInfoCount() > 0) void this.syncInfo();
+        if (online && this.local.pendingCount() > 0) void this.syncInfo();
       }),
-      this.notifications.rejectedEvidenceObservable.subscribe((list) => this.onRejectedEvidences(state, list)),
-      this.offline.subscribeInfoSync((status: SyncStatus) => state.synchronizing.set(status === SyncStatus.Started)),
-      this.notifications.subscribeUnseenNotifications((count: number) => state.unseenNotifications.set(count)),
     ];
   }
 
@@ -96,14 +86,6 @@ export class ShellSession {
     );
   }
 
-  private onRejectedEvidences(state: ShellState, list: RejectedEvidenceItem[] | null | undefined): void {
-    state.rejectedEvidences.set(list ?? undefined);
-    const options = state.menuOptions();
-    const present = options.some((o) => o.label === REJECTED_EVIDENCE_LABEL);
-    if (list?.length && !present) state.menuOptions.set([...options, rejectedEvidenceOption()]);
-    else if (!list?.length && present) state.menuOptions.set(options.slice(0, -1));
-  }
-
   async checkBackgroundPermission(): Promise<void> {
     const granted = await this.permission.backgroundGranted().catch(() => null);
     if (granted) return;
@@ -119,8 +101,8 @@ export class ShellSession {
   }
 
   /** Settles once the confirmation is closed and the sign-out it started (if any) has ended. */
-  async promptSignOut(state: ShellState): Promise<void> {
-    state.disabledSignoutButton.set(true);
+  async promptSignOut(provider: string | null): Promise<void> {
+    this.signingOutState.set(true);
     const answer = new Answer();
     let confirmation: unknown;
     try {
@@ -132,23 +114,24 @@ export class ShellSession {
       confirmation = await this.alerts.confirmAlert(
         ShellMessages.signOutTitle,
         ShellMessages.signOutMessage,
-        { text: ShellLabels.acceptButton, handler: answer.to(() => this.signOut(state)) },
+        { text: ShellLabels.acceptButton, handler: answer.to(() => this.signOut(provider)) },
         { text: ShellMessages.cancel },
       );
     } finally {
-      state.disabledSignoutButton.set(false);
+      this.signingOutState.set(false);
     }
     await answer.settled(confirmation);
   }
 
-  async signOut(state: ShellState): Promise<void> {
+  /** `provider`: the group the shell read at start, used when none is stored. */
+  async signOut(provider: string | null): Promise<void> {
     const oid = await this.local.getUserOid().catch(() => null);
     // The group the driver signed in with: he may have chosen another one since the app started.
     const group = await this.local.getProvider().catch(() => null);
-    const provider = group ?? state.provider;
+    const signedInGroup = group ?? provider;
     // Sent without waiting: its answer and any failure are ignored.
-    if (provider && oid) this.login.signout(provider, oid).catch(() => undefined);
-    clearAccessHeader();
+    if (signedInGroup && oid) this.login.signout(signedInGroup, oid).catch(() => undefined);
+    this.session.end();
     await this.local.clearLocalStorage();
     if (group) await this.local.changeProvider(group);
     // The next driver must not see this one's badge or rejected pictures.

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../environments/environment';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { Check, Incidence, LocalChange } from './changes';
 import { ChangeType, CheckType, ProviderGroup } from './enums';
 import { LocalService, StoreClearedError, mergeOrderEvidences } from './local-service';
+import { EnvironmentUrls, SERVICE_ADDRESSES } from './settings';
 import { EvidenceItem, OrderEvidence, PathToBuild, ShipmentRequest, User } from './shipment-request';
 
 /** A store whose writes take longer than its reads: exposes a read that overtakes an earlier write. */
@@ -16,8 +16,17 @@ class SlowWriteStore extends InMemoryKeyValueStore {
   }
 }
 
+/** Addresses that name the group they were asked for. */
+const fakeAddresses = (group: string | null) => ({ MAIN_URL: `https://${group ?? 'none'}` }) as EnvironmentUrls;
+
 function setup(store: InMemoryKeyValueStore = new InMemoryKeyValueStore()) {
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(), { provide: KeyValueStore, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: SERVICE_ADDRESSES, useValue: fakeAddresses },
+    ],
+  });
   const local = TestBed.inject(LocalService);
   const counts: number[] = [];
   local.subscribePendingInfo((count) => counts.push(count));
@@ -419,13 +428,13 @@ describe('LocalService', () => {
   });
 
   it.each([
-    [ProviderGroup.secValue, environment.urls['SEC_PROVIDER']],
-    [ProviderGroup.QASecValue, environment.urls['SEC_QA_PROVIDER']],
-    [null, environment.urls['MAIN_PROVIDER']],
-  ])('gives the base URLs of the stored provider group %s', async (provider, urls) => {
+    [ProviderGroup.secValue, 'https://SEC_PROVIDER'],
+    [ProviderGroup.QASecValue, 'https://SEC_QA_PROVIDER'],
+    [null, 'https://none'],
+  ])('gives the base URLs of the stored provider group %s', async (provider, url) => {
     const { local } = setup();
     if (provider) await local.changeProvider(provider);
-    expect(await local.getCurrentEnvUrls()).toEqual(urls);
+    expect((await local.getCurrentEnvUrls()).MAIN_URL).toBe(url);
   });
 
   it('keeps edited orders under "Order_" and removes them', async () => {

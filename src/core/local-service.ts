@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { environment } from '../environments/environment';
-import { KeyValueStore, decodeStored } from '../platform/storage/key-value-store';
-import { ChangeType, PageRoute, ProviderGroup } from './enums';
-import { EnvironmentUrls } from './settings';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+import { ChangeType, PageRoute } from './enums';
+import { EnvironmentUrls, SERVICE_ADDRESSES } from './settings';
 import {
   EtaRecord,
   Order,
@@ -15,57 +14,22 @@ import {
   User,
 } from './shipment-request';
 import { ChangeRecord, ChangeRegistry, EvidenceChange, LocalChange, LocalEvidence } from './changes';
+import { mergeOrderEvidences } from './store/order-evidence-merge';
+import { PendingCount } from './store/pending-count';
+import { SerialQueue } from './store/serial-queue';
+import {
+  BACKUP_KEY_PREFIX,
+  KEPT_ON_EXPIRY,
+  ORDER_KEY_PREFIX,
+  PENDING_LIST_KEYS,
+  PendingListKey,
+  StorageKey,
+} from './store/storage-keys';
+import { StoredValues } from './store/stored-values';
 
-/** Every fixed storage key. */
-export const StorageKey = {
-  token: 'access_token',
-  user: 'user',
-  userOid: 'userOid',
-  previous: 'previous',
-  provider: 'provider',
-  shipmentReq: 'shipmentReq',
-  shipments: 'shipmentsReqs',
-  deliveredRequest: 'deliveredRequest',
-  changes: 'changes',
-  evidences: 'evidences',
-  rates: 'rates',
-  /** Spelled without the second "n": stored data depends on it. */
-  pendingEvidences: 'pedingEvidences',
-  pendingPaths: 'pendingPaths',
-  shipmentEvidences: 'shipmentEvidences',
-  eta: 'eta',
-  routeMap: 'routeMap',
-  syncFrom: 'syncFrom',
-  gettingLocation: 'gettingLocation',
-  /** Records that could not be sent (refused, unreadable) or wait for the driver who made them. */
-  setAside: 'setAsideRecords',
-  /** The driver (user and provider group) the pending lists belong to. */
-  pendingOwner: 'pendingOwner',
-} as const;
-
-/** Prefix of the key that keeps the texts of a damaged stored value before its key is written again. */
-export const BACKUP_KEY_PREFIX = 'backup_';
-
-/** The lists whose records wait to be sent. */
-export const PENDING_LIST_KEYS = [
-  StorageKey.changes,
-  StorageKey.evidences,
-  StorageKey.rates,
-  StorageKey.pendingEvidences,
-  StorageKey.pendingPaths,
-] as const;
-export type PendingListKey = (typeof PENDING_LIST_KEYS)[number];
-
-/** What outlives an expired session besides the pending lists: what they need to be sent later. */
-const KEPT_ON_EXPIRY: readonly string[] = [
-  ...PENDING_LIST_KEYS,
-  StorageKey.setAside,
-  StorageKey.pendingOwner,
-  StorageKey.provider,
-  StorageKey.shipmentReq,
-  StorageKey.shipmentEvidences,
-  StorageKey.syncFrom,
-];
+// The keys and the merge are part of the store's own vocabulary: its callers import them from here.
+export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, StorageKey, mergeOrderEvidences };
+export type { PendingListKey };
 
 /** The driver who made a set of records: his user `_id` and the provider group whose backend gets them. */
 export interface PendingOwner {
@@ -109,9 +73,6 @@ function sameOwner(a: PendingOwner | null, b: PendingOwner | null): boolean {
   return !!a && !!b && a.userOid === b.userOid && a.provider === b.provider;
 }
 
-/** Prefix of the key of an order edited on the device; the order `_id` follows. */
-export const ORDER_KEY_PREFIX = 'Order_';
-
 /** One entry of the pending information, in the order `getPendingInfo` lists them. */
 export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEvidence | PathToBuild;
 
@@ -126,20 +87,20 @@ export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEviden
 @Injectable({ providedIn: 'root' })
 export class LocalService {
   private readonly store = inject(KeyValueStore);
+  private readonly addresses = inject(SERVICE_ADDRESSES, { optional: true });
   /** Tail of the operation queue; the first operation waits for the store to be ready. */
-  private queue: Promise<unknown> = this.store.ready().catch(() => undefined);
-  private pendingInfoCount = 0;
+  private readonly queue = new SerialQueue(this.store.ready());
+  private readonly values = new StoredValues(this.store);
+  private readonly count = new PendingCount();
   /** Advanced whenever the session's data goes (sign-out, expiry, a new sign-in). */
   private generation = 0;
-  private readonly pendingCountState = signal(0);
   private readonly setAsideCountState = signal(0);
   /** The pending count as a signal. */
-  readonly pendingCount = this.pendingCountState.asReadonly();
+  readonly pendingCount = this.count.value;
   /** How many records are kept aside on the device. */
   readonly setAsideCount = this.setAsideCountState.asReadonly();
 
   private readonly userChanges = new Subject<User>();
-  private readonly pendingInfo = new Subject<number>();
   private readonly shipmentReqChanges = new Subject<ShipmentRequest>();
   private readonly returnTripsPage = new Subject<PageRoute>();
   private readonly deliveredRequests = new Subject<ShipmentRequest>();
@@ -147,15 +108,15 @@ export class LocalService {
   // ---- generic ----
 
   getItem<T = unknown>(key: string): Promise<T | null> {
-    return this.run(() => this.read<T>(key));
+    return this.queue.run(() => this.values.read<T>(key));
   }
 
   saveItem(key: string, value: unknown): Promise<void> {
-    return this.run(() => this.store.set(key, value));
+    return this.queue.run(() => this.store.set(key, value));
   }
 
   removeItem(key: string): Promise<void> {
-    return this.run(() => this.store.remove(key));
+    return this.queue.run(() => this.store.remove(key));
   }
 
   /**
@@ -164,8 +125,8 @@ export class LocalService {
    * are never dropped: they are kept aside for the driver who made them.
    */
   clearLocalStorage(): Promise<void> {
-    return this.run(async () => {
-      const user = await this.read<User>(StorageKey.user);
+    return this.queue.run(async () => {
+      const user = await this.values.read<User>(StorageKey.user);
       await this.parkPendingLists(await this.currentOwner());
       for (const key of await this.store.keys()) {
         if (key !== StorageKey.setAside && !key.startsWith(BACKUP_KEY_PREFIX)) await this.store.remove(key);
@@ -173,7 +134,7 @@ export class LocalService {
       await this.store.set(StorageKey.previous, user);
       this.generation++;
       // Nothing is pending any more; a stale count would keep the next driver from signing out.
-      if (this.pendingInfoCount !== 0) this.setCount(0);
+      if (this.count.value() !== 0) this.count.set(0);
     });
   }
 
@@ -183,8 +144,8 @@ export class LocalService {
    * trip they belong to.
    */
   endSession(): Promise<void> {
-    return this.run(async () => {
-      const user = await this.read<User>(StorageKey.user);
+    return this.queue.run(async () => {
+      const user = await this.values.read<User>(StorageKey.user);
       const owner = await this.currentOwner();
       for (const key of await this.store.keys()) {
         const kept =
@@ -203,7 +164,7 @@ export class LocalService {
    * he was away come back to the pending lists. The count is recomputed and announced.
    */
   adoptPendingFor(owner: PendingOwner): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       const current = await this.currentOwner();
       if (!sameOwner(current, owner)) {
         await this.parkPendingLists(current);
@@ -212,33 +173,34 @@ export class LocalService {
           await this.store.remove(key);
         }
       }
-      const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+      const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
       const mine = aside.filter((entry) => entry.reason === 'parked' && sameOwner(entry.owner, owner));
       if (mine.length) {
         // The trip the records were made on comes back too when none is stored: the batch goes to it.
         const trip = mine.filter((entry) => entry.list === StorageKey.shipmentReq).at(-1)?.record;
-        if (trip && !(await this.read(StorageKey.shipmentReq))) await this.store.set(StorageKey.shipmentReq, trip);
+        if (trip && !(await this.values.read(StorageKey.shipmentReq)))
+          await this.store.set(StorageKey.shipmentReq, trip);
         for (const key of PENDING_LIST_KEYS) {
           const back = mine.filter((entry) => entry.list === key).map((entry) => entry.record);
-          if (back.length) await this.store.set(key, [...(await this.readList(key)), ...back]);
+          if (back.length) await this.store.set(key, [...(await this.values.readList(key)), ...back]);
         }
         await this.writeSetAside(aside.filter((entry) => !mine.includes(entry)));
       }
       await this.store.set(StorageKey.pendingOwner, owner);
       this.generation++;
       await this.recount();
-      this.pendingInfo.next(this.pendingInfoCount);
+      this.count.announce();
     });
   }
 
   /** Whether the pending lists belong to the signed-in driver (lists of no known driver count as his). */
   pendingBelongsToSession(): Promise<boolean> {
-    return this.run(async () => {
-      const owner = await this.read<PendingOwner>(StorageKey.pendingOwner);
+    return this.queue.run(async () => {
+      const owner = await this.values.read<PendingOwner>(StorageKey.pendingOwner);
       if (!owner?.userOid) return true;
       const session = {
-        userOid: await this.read<string>(StorageKey.userOid),
-        provider: await this.read<string>(StorageKey.provider),
+        userOid: await this.values.read<string>(StorageKey.userOid),
+        provider: await this.values.read<string>(StorageKey.provider),
       };
       return sameOwner(owner, session);
     });
@@ -256,12 +218,12 @@ export class LocalService {
     tripId: string | null,
     generation?: number,
   ): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       this.checkGeneration(generation);
       if (!records.length) return;
       const owner = await this.currentOwner();
       const at = new Date().toISOString();
-      const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+      const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
       const added = records.map(({ list, record }) => ({ reason, at, owner, tripId, list, record }));
       await this.writeSetAside([...aside, ...added]);
     });
@@ -269,7 +231,7 @@ export class LocalService {
 
   /** The records kept aside. */
   getSetAside(): Promise<SetAsideRecord[]> {
-    return this.run(() => this.readList<SetAsideRecord>(StorageKey.setAside));
+    return this.queue.run(() => this.values.readList<SetAsideRecord>(StorageKey.setAside));
   }
 
   // ---- typed accessors ----
@@ -341,9 +303,9 @@ export class LocalService {
    * list is cleared and ordered like every other key.
    */
   getShipments(): Promise<ShipmentRequest[] | null> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       await this.store.ready();
-      return this.read<ShipmentRequest[]>(StorageKey.shipments);
+      return this.values.read<ShipmentRequest[]>(StorageKey.shipments);
     });
   }
 
@@ -422,16 +384,16 @@ export class LocalService {
 
   /** The change log, records live again; a missing log is stored as an empty list. */
   getChanges(): Promise<LocalChange[]> {
-    return this.run(() => this.readOrInitList<LocalChange>(StorageKey.changes, true));
+    return this.queue.run(() => this.values.readOrInitList<LocalChange>(StorageKey.changes, true));
   }
 
   /** Appends a change to the log. Rejects, counting nothing, when the log cannot be written. */
   saveChange(change: ChangeRecord, type: ChangeType): Promise<void> {
-    return this.run(async () => {
-      const changes = await this.readList<LocalChange>(StorageKey.changes);
+    return this.queue.run(async () => {
+      const changes = await this.values.readList<LocalChange>(StorageKey.changes);
       changes.push(new LocalChange(change, type));
       await this.store.set(StorageKey.changes, changes);
-      this.setCount(this.pendingInfoCount + 1);
+      this.count.moveBy(1);
     });
   }
 
@@ -454,16 +416,16 @@ export class LocalService {
 
   /** The pending evidences, records live again; a missing list is stored as an empty list. */
   getEvidences(): Promise<LocalEvidence[]> {
-    return this.run(() => this.readOrInitList<LocalEvidence>(StorageKey.evidences, true));
+    return this.queue.run(() => this.values.readOrInitList<LocalEvidence>(StorageKey.evidences, true));
   }
 
   /** Appends an evidence and its image (a JPEG data URL). Rejects, counting nothing, when it cannot be written. */
   saveEvidence(evidence: EvidenceChange, image: string): Promise<void> {
-    return this.run(async () => {
-      const evidences = await this.readList<LocalEvidence>(StorageKey.evidences);
+    return this.queue.run(async () => {
+      const evidences = await this.values.readList<LocalEvidence>(StorageKey.evidences);
       evidences.push(new LocalEvidence(evidence, image));
       await this.store.set(StorageKey.evidences, evidences);
-      this.setCount(this.pendingInfoCount + 1);
+      this.count.moveBy(1);
     });
   }
 
@@ -477,15 +439,15 @@ export class LocalService {
   }
 
   getRates(): Promise<RateRecord[]> {
-    return this.run(() => this.readOrInitList<RateRecord>(StorageKey.rates, false));
+    return this.queue.run(() => this.values.readOrInitList<RateRecord>(StorageKey.rates, false));
   }
 
   saveRate(rate: RateRecord): Promise<void> {
-    return this.run(async () => {
-      const rates = await this.readList<RateRecord>(StorageKey.rates);
+    return this.queue.run(async () => {
+      const rates = await this.values.readList<RateRecord>(StorageKey.rates);
       rates.push(rate);
       await this.store.set(StorageKey.rates, rates);
-      this.setCount(this.pendingInfoCount + 1);
+      this.count.moveBy(1);
     });
   }
 
@@ -500,13 +462,13 @@ export class LocalService {
 
   /** Order evidences waiting for the evidence service (their items carry the image); empty when none. */
   getPendingEvidences(): Promise<OrderEvidence[]> {
-    return this.run(() => this.readList<OrderEvidence>(StorageKey.pendingEvidences));
+    return this.queue.run(() => this.values.readList<OrderEvidence>(StorageKey.pendingEvidences));
   }
 
   /** Merges the records into the pending order evidences for that shipment; the count stays. */
   savePendingEvidences(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.run(async () => {
-      const stored = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
+    return this.queue.run(async () => {
+      const stored = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
       await this.store.set(StorageKey.pendingEvidences, mergeOrderEvidences(stored, records, shipmentId));
     });
   }
@@ -516,15 +478,15 @@ export class LocalService {
   }
 
   getPendingPathsToBuild(): Promise<PathToBuild[]> {
-    return this.run(() => this.readList<PathToBuild>(StorageKey.pendingPaths));
+    return this.queue.run(() => this.values.readList<PathToBuild>(StorageKey.pendingPaths));
   }
 
   /** Stores the new paths first, then the ones already pending; the count grows by the new ones. */
   savePendingPathsToBuild(paths: PathToBuild[]): Promise<void> {
-    return this.run(async () => {
-      const stored = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+    return this.queue.run(async () => {
+      const stored = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
       await this.store.set(StorageKey.pendingPaths, [...paths, ...stored]);
-      this.setCount(this.pendingInfoCount + paths.length);
+      this.count.moveBy(paths.length);
     });
   }
 
@@ -552,10 +514,10 @@ export class LocalService {
     update: (records: OrderEvidence[], paths: PathToBuild[]) => { records: OrderEvidence[]; paths: PathToBuild[] },
     generation?: number,
   ): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       this.checkGeneration(generation);
-      const stored = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
-      const storedPaths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+      const stored = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
+      const storedPaths = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
       const before = structuredClone(stored);
       const next = update(stored, storedPaths);
       await this.store.set(StorageKey.pendingEvidences, next.records);
@@ -565,18 +527,18 @@ export class LocalService {
         await this.store.set(StorageKey.pendingEvidences, before).catch(() => undefined);
         throw error;
       }
-      this.setCount(this.pendingInfoCount + next.paths.length - storedPaths.length);
+      this.count.moveBy(next.paths.length - storedPaths.length);
     });
   }
 
   /** The order evidences of the current trip's shipment; empty when none. */
   getShipmentEvidences(): Promise<OrderEvidence[]> {
-    return this.run(() => this.readList<OrderEvidence>(StorageKey.shipmentEvidences));
+    return this.queue.run(() => this.values.readList<OrderEvidence>(StorageKey.shipmentEvidences));
   }
 
   saveShipmentEvidence(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.run(async () => {
-      const stored = await this.readList<OrderEvidence>(StorageKey.shipmentEvidences);
+    return this.queue.run(async () => {
+      const stored = await this.values.readList<OrderEvidence>(StorageKey.shipmentEvidences);
       await this.store.set(StorageKey.shipmentEvidences, mergeOrderEvidences(stored, records, shipmentId));
     });
   }
@@ -592,16 +554,16 @@ export class LocalService {
    * and their paths when both exist. The count becomes the list's length; nothing is emitted.
    */
   getPendingInfo(): Promise<PendingItem[]> {
-    return this.run(() => this.recount());
+    return this.queue.run(() => this.recount());
   }
 
   /** Recomputes the count from the stored lists and announces it (start-up, after a sign-in). */
   countPending(): Promise<number> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       await this.recount();
-      this.setAsideCountState.set(countRecords(await this.readList<SetAsideRecord>(StorageKey.setAside)));
-      this.setCount(this.pendingInfoCount);
-      return this.pendingInfoCount;
+      this.setAsideCountState.set(countRecords(await this.values.readList<SetAsideRecord>(StorageKey.setAside)));
+      this.count.announce();
+      return this.count.value();
     });
   }
 
@@ -611,11 +573,11 @@ export class LocalService {
   }
 
   getPendingInfoCount(): number {
-    return this.pendingInfoCount;
+    return this.count.value();
   }
 
   verifyPendingChanges(): boolean {
-    return this.pendingInfoCount > 0;
+    return this.count.value() > 0;
   }
 
   // ---- streams ----
@@ -625,7 +587,7 @@ export class LocalService {
   }
 
   subscribePendingInfo(handler: (count: number) => void): Subscription {
-    return this.pendingInfo.subscribe(handler);
+    return this.count.subscribe(handler);
   }
 
   subscribeShipmentReqChanges(handler: (trip: ShipmentRequest) => void): Subscription {
@@ -645,7 +607,7 @@ export class LocalService {
   }
 
   notifyPendingInfo(): void {
-    this.pendingInfo.next(this.pendingInfoCount);
+    this.count.announce();
   }
 
   notifyShipmentReqChanges(trip: ShipmentRequest): void {
@@ -664,91 +626,47 @@ export class LocalService {
 
   /** The base URLs of the stored provider group; the main group's when none (or an unknown one) is stored. */
   async getCurrentEnvUrls(): Promise<EnvironmentUrls> {
-    const provider = await this.getProvider();
-    return environment.urls[provider ?? ''] ?? environment.urls[ProviderGroup.mainValue];
+    const addresses = this.addresses;
+    if (!addresses) throw new Error('No service addresses were provided');
+    return addresses(await this.getProvider());
   }
 
   // ---- internals ----
 
-  /** Queues an operation behind every one issued before it. */
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
-  private async read<T>(key: string): Promise<T | null> {
-    return (await this.store.get<T>(key)) ?? null;
-  }
-
-  /**
-   * A stored list; anything else (missing, undecodable, not a list) reads as empty. A value that
-   * is there but is no list keeps its text under its backup key first, since the caller may write
-   * the key again.
-   */
-  private async readList<T>(key: string): Promise<T[]> {
-    const text = await this.store.getText(key);
-    if (text === null) return [];
-    const value = decodeStored<T[]>(text);
-    if (Array.isArray(value)) return value;
-    if (value !== null || text.trim() !== 'null') await this.backUp(key, text);
-    return [];
-  }
-
-  private async readOrInitList<T>(key: string, rehydrate: boolean): Promise<T[]> {
-    const text = await this.store.getText(key);
-    const value = text === null ? null : decodeStored<T[]>(text);
-    if (Array.isArray(value)) return rehydrate ? ChangeRegistry.setProto(value) : value;
-    if (text !== null && text.trim() !== 'null') await this.backUp(key, text);
-    // Storing the empty default is a courtesy: a device that refuses it has lost nothing.
-    await this.store.set(key, []).catch(() => undefined);
-    return [];
-  }
-
-  /** Keeps a damaged text under "backup_" + key (a list of texts, each kept once). Must not lose it: rejects. */
-  private async backUp(key: string, text: string): Promise<void> {
-    const backupKey = BACKUP_KEY_PREFIX + key;
-    const kept = decodeStored<{ at: string; text: string }[]>(await this.store.getText(backupKey));
-    const list = Array.isArray(kept) ? kept : [];
-    if (list.some((entry) => entry.text === text)) return;
-    await this.store.set(backupKey, [...list, { at: new Date().toISOString(), text }]);
-  }
-
   /** Recomputes the count from the stored lists (see `getPendingInfo`); nothing is emitted. */
   private async recount(): Promise<PendingItem[]> {
-    const changes = ChangeRegistry.setProto(await this.readList<LocalChange>(StorageKey.changes));
-    const evidences = ChangeRegistry.setProto(await this.readList<LocalEvidence>(StorageKey.evidences));
-    const rates = await this.readList<RateRecord>(StorageKey.rates);
-    const orderEvidences = await this.readList<OrderEvidence>(StorageKey.pendingEvidences);
-    const paths = await this.readList<PathToBuild>(StorageKey.pendingPaths);
+    const changes = ChangeRegistry.setProto(await this.values.readList<LocalChange>(StorageKey.changes));
+    const evidences = ChangeRegistry.setProto(await this.values.readList<LocalEvidence>(StorageKey.evidences));
+    const rates = await this.values.readList<RateRecord>(StorageKey.rates);
+    const orderEvidences = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
+    const paths = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
     const items: PendingItem[] = [...changes, ...evidences, ...rates];
     if (orderEvidences.length > 0 && paths.length > 0) items.push(...orderEvidences, ...paths);
-    this.pendingInfoCount = items.length;
-    this.pendingCountState.set(items.length);
+    this.count.setQuietly(items.length);
     return items;
   }
 
   /** The owner of the pending lists: the stored one, else the signed-in user with the stored group. */
   private async currentOwner(): Promise<PendingOwner | null> {
-    const stored = await this.read<PendingOwner>(StorageKey.pendingOwner);
+    const stored = await this.values.read<PendingOwner>(StorageKey.pendingOwner);
     if (stored?.userOid) return stored;
-    const user = await this.read<User>(StorageKey.user);
-    const userOid = (await this.read<string>(StorageKey.userOid)) ?? user?._id ?? null;
+    const user = await this.values.read<User>(StorageKey.user);
+    const userOid = (await this.values.read<string>(StorageKey.userOid)) ?? user?._id ?? null;
     if (!userOid) return null;
-    return { userOid, provider: await this.read<string>(StorageKey.provider) };
+    return { userOid, provider: await this.values.read<string>(StorageKey.provider) };
   }
 
   /** Moves every pending list aside for its owner (written aside first, then emptied). */
   private async parkPendingLists(owner: PendingOwner | null): Promise<void> {
-    const trip = await this.read<ShipmentRequest>(StorageKey.shipmentReq);
+    const trip = await this.values.read<ShipmentRequest>(StorageKey.shipmentReq);
     const records: Omit<SetAsideRecord, 'at' | 'reason' | 'owner' | 'tripId'>[] = [];
     for (const list of PENDING_LIST_KEYS) {
-      for (const record of await this.readList(list)) records.push({ list, record });
+      for (const record of await this.values.readList(list)) records.push({ list, record });
     }
     if (!records.length) return;
     if (trip) records.push({ list: StorageKey.shipmentReq, record: trip });
     const at = new Date().toISOString();
-    const aside = await this.readList<SetAsideRecord>(StorageKey.setAside);
+    const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
     const parked = records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId: trip?._id ?? null }));
     await this.writeSetAside([...aside, ...parked]);
     for (const list of PENDING_LIST_KEYS) await this.store.set(list, []);
@@ -765,59 +683,21 @@ export class LocalService {
 
   /** Writes a whole pending list; the count moves by the new length minus the stored one. */
   private replaceList(key: string, list: unknown[]): Promise<void> {
-    return this.run(async () => {
-      const stored = await this.readList<unknown>(key);
+    return this.queue.run(async () => {
+      const stored = await this.values.readList<unknown>(key);
       await this.store.set(key, list);
-      this.setCount(this.pendingInfoCount + list.length - stored.length);
+      this.count.moveBy(list.length - stored.length);
     });
   }
 
   /** Reads a pending list (records live again), writes what `update` makes of it; the count follows. */
   private updateList<T>(key: string, update: (current: T[]) => T[], generation?: number): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       this.checkGeneration(generation);
-      const stored = await this.readList<T>(key);
+      const stored = await this.values.readList<T>(key);
       const list = update(ChangeRegistry.setProto(stored));
       await this.store.set(key, list);
-      this.setCount(this.pendingInfoCount + list.length - stored.length);
+      this.count.moveBy(list.length - stored.length);
     });
   }
-
-  /** Sets and announces the count; it never drops below 0 (lists are counted only after a recount). */
-  private setCount(count: number): void {
-    this.pendingInfoCount = Math.max(0, count);
-    this.pendingCountState.set(this.pendingInfoCount);
-    this.pendingInfo.next(this.pendingInfoCount);
-  }
-}
-
-/**
- * Merges new order evidences into a stored list for one shipment. Stored records keep their place;
- * a new record of a stored order adds its items for that shipment to the stored blocks of that
- * shipment (its blocks for other shipments are dropped); new orders are appended in their order.
- */
-export function mergeOrderEvidences(
-  stored: OrderEvidence[] | null,
-  records: OrderEvidence[],
-  shipmentId: string,
-): OrderEvidence[] {
-  if (!stored || stored.length === 0) return [...records];
-  const unmatched: OrderEvidence[] = [];
-  for (const record of records) {
-    const targets = stored.filter((candidate) => String(candidate.order?.id) === String(record.order?.id));
-    if (targets.length === 0) {
-      unmatched.push(record);
-      continue;
-    }
-    const incoming = (record.shipments ?? []).find((block) => block.shipmentId === shipmentId);
-    if (!incoming) continue;
-    for (const target of targets) {
-      target.shipments ??= [];
-      const blocks = target.shipments.filter((block) => block.shipmentId === shipmentId);
-      // A stored order without a block for this shipment gets one, so the new items are not lost.
-      if (blocks.length === 0) target.shipments.push({ ...incoming, items: [...(incoming.items ?? [])] });
-      for (const block of blocks) (block.items ??= []).push(...(incoming.items ?? []));
-    }
-  }
-  return [...stored, ...unmatched];
 }

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The five base URLs of one provider group (texts without a trailing slash). */
 export interface EnvironmentUrls {
   MAIN_URL: string;
@@ -53,3 +55,6 @@ export interface HttpErrorKindSettings {
   InactiveUser: string;
   NoResponseStatusText: string;
 }
+
+/** The base URLs of a provider group (the main group's for none or an unknown one); given to the store by the app. */
+export const SERVICE_ADDRESSES = new InjectionToken<(group: string | null) => EnvironmentUrls>('SERVICE_ADDRESSES');

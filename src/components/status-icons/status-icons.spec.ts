@@ -7,6 +7,7 @@ import { LocalService } from '../../core/local-service';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 import { StatusIcons } from './status-icons';
 
 function setUp(state: { online?: boolean; low?: boolean; syncing?: boolean } = {}) {
@@ -17,22 +18,8 @@ function setUp(state: { online?: boolean; low?: boolean; syncing?: boolean } = {
     providers: [
       provideRouter([]),
       providePlatformFakes(),
-      {
-        provide: NetworkService,
-        useValue: {
-          networkStatus: state.online ?? true,
-          lowNetwork: state.low ?? false,
-          subscribeChanges: (fn: (v: boolean) => void) => online.subscribe(fn),
-          subscribeQualityChanges: (fn: (v: boolean) => void) => quality.subscribe(fn),
-        },
-      },
-      {
-        provide: OfflineService,
-        useValue: {
-          offlineSyncStatus: state.syncing ? SyncStatus.Started : SyncStatus.Finished,
-          subscribeInfoSync: (fn: (s: SyncStatus) => void) => sync.subscribe(fn),
-        },
-      },
+      { provide: NetworkService, useValue: fakeNetworkService({ ...state, changes: online, quality }) },
+      { provide: OfflineService, useValue: fakeOfflineService({ syncing: state.syncing, events: sync }) },
     ],
   });
   return { online, quality, sync, local: TestBed.inject(LocalService) };
@@ -95,12 +82,5 @@ describe('StatusIcons', () => {
     await local.saveChanges([]);
     expect(shown()).toEqual(['pending-info']);
     expect(el.querySelector('.pending-info')?.classList).toContain('blinking');
-  });
-
-  it('ignores changes once destroyed', async () => {
-    const { online } = setUp();
-    const { fixture } = await render();
-    fixture.destroy();
-    expect(online.observed).toBe(false);
   });
 });

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, warning, wifi } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { PageRoute, SyncStatus } from '../../core/enums';
+import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { NetworkService } from '../../services/offline/network-service';
@@ -78,53 +77,26 @@ export class StatusIcons {
   private readonly local = inject(LocalService);
   private readonly router = inject(Router);
 
-  readonly network = signal(true);
-  readonly lowNetwork = signal(true);
-  readonly offlineInfo = signal(false);
-  readonly synchronizing = signal(false);
-  readonly version = signal('');
-
-  private destroyed = false;
-  private readonly subscriptions: Subscription[] = [];
+  protected readonly network = this.networkMonitor.online;
+  protected readonly lowNetwork = this.networkMonitor.poorConnection;
+  protected readonly synchronizing = this.offline.synchronizing;
+  /** While a synchronization runs the pending icon keeps the state it had when the run began. */
+  protected readonly offlineInfo = linkedSignal<{ pending: boolean; syncing: boolean }, boolean>({
+    source: () => ({ pending: this.local.pendingCount() > 0, syncing: this.synchronizing() }),
+    computation: (now, before) => (now.syncing && before ? before.value : now.pending),
+  });
+  protected readonly version = signal('');
 
   constructor() {
     addIcons({ call, warning, wifi });
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
     void inject(DeviceInfo)
       .appVersion()
-      .then((number) => this.destroyed || this.version.set(number))
+      .then((number) => destroyed || this.version.set(number))
       .catch(() => undefined);
-    this.network.set(this.networkMonitor.networkStatus);
-    this.lowNetwork.set(this.networkMonitor.lowNetwork);
-    this.subscriptions.push(
-      this.networkMonitor.subscribeQualityChanges((low: boolean) => this.lowNetwork.set(low)),
-      this.networkMonitor.subscribeChanges((online: boolean) => this.network.set(online)),
-      this.offline.subscribeInfoSync((status: SyncStatus) => this.onSyncStatus(status)),
-      this.local.subscribePendingInfo(() => this.onPendingInfo()),
-    );
-    this.offlineInfo.set(this.local.getPendingInfoCount() > 0);
-    if (this.offline.offlineSyncStatus === SyncStatus.Started) this.onSyncStatus(SyncStatus.Started);
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.subscriptions.forEach((s) => s.unsubscribe());
-    });
   }
 
   /** One tap, one navigation: a second tap while the help screen opens does nothing. */
-  readonly openHelp = oneTap(() => this.router.navigateByUrl('/' + PageRoute.HelpPage).catch(() => false));
-
-  /** While a synchronization runs the pending icon keeps the state it had when the run began. */
-  private onPendingInfo(): void {
-    if (this.destroyed || this.synchronizing()) return;
-    this.offlineInfo.set(this.local.getPendingInfoCount() > 0);
-  }
-
-  private onSyncStatus(status: SyncStatus): void {
-    if (this.destroyed) return;
-    if (status === SyncStatus.Started) {
-      this.synchronizing.set(true);
-    } else if (status === SyncStatus.Finished) {
-      this.synchronizing.set(false);
-      this.onPendingInfo();
-    }
-  }
+  protected readonly openHelp = oneTap(() => this.router.navigateByUrl('/' + PageRoute.HelpPage).catch(() => false));
 }

@@ -15,7 +15,7 @@ import { bus } from './consignment-icons';
 import { Subscription } from 'rxjs';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { AlertService } from '../../services/feedback/alert-service';

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { ShipmentSummary } from '../../components/shipment-summary/shipment-summary';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';

@@ -12,7 +12,7 @@ import { PageRoute } from '../../core/enums';
 import { environment } from '../../environments/environment';
 import { Dialler } from '../../platform/dialler/dialler';
 import { ScreenDisplay } from '../../platform/screen-display/screen-display';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { AlertService } from '../../services/feedback/alert-service';

@@ -23,7 +23,7 @@ import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { User } from '../../core/shipment-request';
 import { ScreenDisplay } from '../../platform/screen-display/screen-display';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { UserService } from '../../services/backend/user-service';
 import { TUTORIAL_SLIDES, TutorialLabels } from './help-labels';

@@ -14,10 +14,10 @@ import { AppConstants, HttpErrorKind } from '../../environments/environment';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { BrandLogo } from '../../components/brand/brand-logo';
 import { oneTap } from '../../components/one-tap/one-tap';
-import { setAccessToken } from '../../services/backend/access-header';
+import { SessionService } from '../../services/backend/session-service';
 import { LoginResponse, LoginService, PushRecord } from '../../services/backend/login-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -53,6 +53,7 @@ export class LoginScreen {
   private readonly appExit = inject(AppExit);
   private readonly backButton = inject(BackButtonService);
   private readonly handOver = inject(PasswordHandOver);
+  private readonly session = inject(SessionService);
 
   readonly labels = LoginLabels;
   readonly usuario = signal('');
@@ -146,7 +147,7 @@ export class LoginScreen {
       await this.alerts.showAlert(LoginMessages.errorHeader, LoginMessages.notADriver);
       return;
     }
-    setAccessToken(answer.token ?? '');
+    this.session.start(answer.token ?? '');
 
     if (user.primerLogin) {
       await this.local.setPreviousUser(user).catch(() => undefined);

@@ -18,14 +18,10 @@ import { LocalService } from '../../core/local-service';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { ToastService } from '../../services/feedback/toast-service';
 import { RegionLabels } from './login-labels';
+import { PROVIDER_GROUPS, ProviderGroupEntry } from '../../core/provider-groups';
 
 /** The four provider groups in the order offered: alias shown, value stored. */
-export const REGIONS: { alias: string; value: string }[] = [
-  { alias: ProviderGroup.mainAlias, value: ProviderGroup.mainValue },
-  { alias: ProviderGroup.secAlias, value: ProviderGroup.secValue },
-  { alias: ProviderGroup.QAAlias, value: ProviderGroup.QAValue },
-  { alias: ProviderGroup.QASecAlias, value: ProviderGroup.QASecValue },
-];
+export const REGIONS: readonly ProviderGroupEntry[] = PROVIDER_GROUPS;
 
 /** Modal picker of the provider group. */
 @Component({

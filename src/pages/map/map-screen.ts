@@ -20,7 +20,7 @@ import { Subscription } from 'rxjs';
 import { PageRoute, ShipmentRequestStatus } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { RouteBlock, ShipmentRequest } from '../../core/shipment-request';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { PositionSource } from '../../platform/geolocation/position-source';
 import { DirectionsAnswer, RouteMap, RouteMaps } from '../../platform/maps/route-maps';

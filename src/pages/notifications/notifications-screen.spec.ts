@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -17,6 +18,7 @@ import {
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
 import { NotificationsScreen } from './notifications-screen';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 
 const notes = (from: number, count: number, seen: (i: number) => boolean | undefined = () => true): Notification[] =>
   Array.from({ length: count }, (_, k) => ({
@@ -37,26 +39,26 @@ function deferred<T>() {
 
 async function setUp() {
   const answers: ReturnType<typeof deferred<Notification[]>>[] = [];
+  // The service's rejected list, moved by what is published, as the service does.
+  const rejectedEvidenceObservable = new Subject<RejectedEvidenceItem[]>();
+  const rejected = signal<RejectedEvidenceItem[]>([]);
+  rejectedEvidenceObservable.subscribe((list) => rejected.set(list));
   const fakes = {
     notifications: {
-      rejectedEvidenceObservable: new Subject<RejectedEvidenceItem[]>(),
+      rejectedEvidenceObservable,
+      rejectedEvidences: rejected.asReadonly(),
       getUserNotifications: vi.fn((..._args: unknown[]) => {
         const answer = deferred<Notification[]>();
         answers.push(answer);
         return answer.promise;
       }),
       updateNotifications: vi.fn(async (..._args: unknown[]) => ({})),
-      emitRejectedEvidences: vi.fn(),
+      emitRejectedEvidences: vi.fn((list: RejectedEvidenceItem[]) => rejectedEvidenceObservable.next(list)),
     },
     alerts: { showAlert: vi.fn(async (..._args: unknown[]) => ({})) },
     loader: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
-    offline: { subscribeInfoSync: () => new Subject().subscribe(), offlineSyncStatus: 'finished' },
-    network: {
-      networkStatus: true,
-      lowNetwork: false,
-      subscribeChanges: () => new Subject().subscribe(),
-      subscribeQualityChanges: () => new Subject().subscribe(),
-    },
+    offline: fakeOfflineService(),
+    network: fakeNetworkService(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -17,7 +17,7 @@ import { arrowDownOutline, notificationsOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -82,7 +82,7 @@ export class NotificationsScreen {
   protected readonly labels = NotificationsLabels;
   protected readonly refresherCloseDuration = `${REFRESHER_CLOSE_MS}ms`;
   protected readonly notifications = signal<Notification[]>([]);
-  protected readonly rejectedEvidences = signal<RejectedEvidenceItem[]>([]);
+  protected readonly rejectedEvidences = this.notificationsService.rejectedEvidences;
   protected readonly canLazyLoad = signal(true);
 
   private userId: string | null = null;
@@ -95,7 +95,6 @@ export class NotificationsScreen {
   constructor() {
     addIcons({ arrowDownOutline, notificationsOutline });
     this.subscriptions.push(
-      this.notificationsService.rejectedEvidenceObservable.subscribe((list) => this.rejectedEvidences.set(list ?? [])),
       inject(ObservableService)
         .currentData.pipe(filter((event) => event.eventName === newNotificationEvent))
         // A hidden inbox is fetched afresh when it is shown again.
@@ -169,7 +168,6 @@ export class NotificationsScreen {
   }
 
   async reloadNotifications(refresher?: Completable): Promise<void> {
-    this.rejectedEvidences.set([]);
     this.notificationsService.emitRejectedEvidences([]);
     this.generation++;
     this.notifications.set([]);
@@ -179,7 +177,6 @@ export class NotificationsScreen {
   }
 
   async loadMore(trigger?: Completable): Promise<void> {
-    this.rejectedEvidences.set([]);
     this.notificationsService.emitRejectedEvidences([]);
     await this.getNotifications(this.notifications().length);
     void trigger?.complete();

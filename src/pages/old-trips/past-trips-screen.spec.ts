@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
@@ -13,6 +12,7 @@ import { LoadService } from '../../services/feedback/load-service';
 import { NetworkService } from '../../services/offline/network-service';
 import { OldTripsMessages } from './old-trips-labels';
 import { PastTripsScreen } from './past-trips-screen';
+import { fakeNetworkService } from '../../services/offline/testing/state-fakes';
 
 const page = (from: number, count: number): ShipmentRequest[] =>
   Array.from({ length: count }, (_, i) => ({ _id: `t${from + i}`, id: `T-${from + i}` }) as ShipmentRequest);
@@ -22,12 +22,7 @@ async function setUp(options: { online?: boolean } = {}) {
     trips: { getPastShipmentReqs: vi.fn(async (_driver: string, _count: number, _skip: number) => page(0, 20)) },
     alerts: { showAlert: vi.fn(async (_h: string, _m: string) => ({})) },
     loader: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
-    network: {
-      networkStatus: options.online ?? true,
-      lowNetwork: false,
-      subscribeChanges: () => new Subject().subscribe(),
-      subscribeQualityChanges: () => new Subject().subscribe(),
-    },
+    network: fakeNetworkService({ online: options.online ?? true }),
   };
   TestBed.configureTestingModule({
     providers: [

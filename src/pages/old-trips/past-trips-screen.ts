@@ -17,7 +17,7 @@ import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { AlertService } from '../../services/feedback/alert-service';

@@ -18,7 +18,7 @@ import { call, star } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { LocalService } from '../../core/local-service';
 import { User } from '../../core/shipment-request';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { UserService } from '../../services/backend/user-service';

@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { OperationResult } from '../../core/enums';
 import { StorageKey } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -23,6 +22,7 @@ import { NotificationsService } from '../../services/notifications/notifications
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
 import { RejectedEvidenceScreen } from './rejected-evidence-screen';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 
 registerLocaleData(localeEsMx, 'es-MX');
 
@@ -81,13 +81,8 @@ async function setUp(query: () => Promise<unknown> = async () => [trip()], data:
     toasts: { showToast: vi.fn(async (..._args: unknown[]) => ({})) },
     notifications: { resolveRejectedEvidence: vi.fn() },
     nav: { navigateBack: vi.fn(async (_url: string) => true) },
-    offline: { subscribeInfoSync: () => new Subject().subscribe(), offlineSyncStatus: 'finished' },
-    network: {
-      networkStatus: true,
-      lowNetwork: false,
-      subscribeChanges: () => new Subject().subscribe(),
-      subscribeQualityChanges: () => new Subject().subscribe(),
-    },
+    offline: fakeOfflineService(),
+    network: fakeNetworkService(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@ang
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { Check, Incidence } from '../../core/changes';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';

@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
 import { NearbyStopsCarousel } from '../../components/nearby-stops-carousel/nearby-stops-carousel';
 import { TapGroup } from '../../components/one-tap/one-tap';

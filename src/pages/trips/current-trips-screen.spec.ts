@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { Incidence } from '../../core/changes';
-import { EarlyClosureCheck, OperationResult, SyncStatus, TripStartCheck } from '../../core/enums';
+import { EarlyClosureCheck, OperationResult, TripStartCheck } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
@@ -20,6 +19,7 @@ import { EtaService } from '../../services/stops/eta-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import { CurrentTripsScreen } from './current-trips-screen';
 import { TripsMessages } from './trips-labels';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 
 type Button = { text?: string; handler?: (value?: unknown) => unknown };
 
@@ -69,17 +69,8 @@ function setUp(retrieve: { operationResult: OperationResult; shipmentRequests: S
     eta: { showNextDeliverysETA: vi.fn(async () => undefined) },
     geolocation: { getPosition: vi.fn(async () => ({ latitude: 19.5, longitude: -99.2 })) },
     evidence: { saveEvidence: vi.fn(async (..._args: unknown[]) => OperationResult.Success) },
-    sync: new Subject<SyncStatus>(),
-    offline: {
-      onNetworkChanged: vi.fn(),
-      subscribeInfoSync: (fn: (s: SyncStatus) => void) => fakes.sync.subscribe(fn),
-    },
-    network: {
-      networkStatus: true,
-      lowNetwork: false,
-      subscribeChanges: () => new Subject().subscribe(),
-      subscribeQualityChanges: () => new Subject().subscribe(),
-    },
+    offline: fakeOfflineService(),
+    network: fakeNetworkService(),
   };
   TestBed.configureTestingModule({
     providers: [

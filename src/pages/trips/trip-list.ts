@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  resource,
+} from '@angular/core';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { CardAction, TripCard } from './trip-card';
-import { buttonsDisabled, resolveTripInProgress, validLocation } from './trip-rules';
+import { TripsInProgress, buttonsDisabled, resolveTripInProgress, validLocation } from './trip-rules';
 
 /** The list of current trips, the trip in progress first; the other cards are disabled while it exists. */
 @Component({
@@ -21,31 +30,29 @@ export class TripList {
   readonly shipments = input<ShipmentRequest[]>([]);
   readonly action = output<CardAction>();
 
-  readonly list = signal<ShipmentRequest[]>([]);
-  readonly inProgress = signal<ShipmentRequest | null>(null);
-  private generation = 0;
+  /**
+   * The list with its trip in progress resolved (against the stored trip while records are
+   * pending). A newer list supersedes a read still under way.
+   */
+  private readonly resolved = resource({
+    params: () => this.shipments(),
+    loader: async ({ params: trips }): Promise<TripsInProgress> => {
+      for (const trip of trips) trip.validLocation = validLocation(trip);
+      if (!trips.length) return { shipments: trips, inProgress: null };
+      const pending = this.local.getPendingInfoCount();
+      const stored = pending === 0 ? null : await this.local.getShipmentReq().catch(() => null);
+      return resolveTripInProgress(trips, pending, stored);
+    },
+  });
+  /** What was last resolved: the cards stay while the next list is being resolved. */
+  private readonly shown = linkedSignal<TripsInProgress | undefined, TripsInProgress>({
+    source: () => (this.resolved.hasValue() ? this.resolved.value() : undefined),
+    computation: (now, before) => now ?? before?.value ?? { shipments: [], inProgress: null },
+  });
+  protected readonly list = computed(() => this.shown().shipments);
+  protected readonly inProgress = computed(() => this.shown().inProgress);
 
-  constructor() {
-    effect(() => void this.take(this.shipments()));
-  }
-
-  isDisabled(trip: ShipmentRequest): boolean {
+  protected isDisabled(trip: ShipmentRequest): boolean {
     return buttonsDisabled(trip, this.inProgress());
-  }
-
-  private async take(trips: ShipmentRequest[]): Promise<void> {
-    const generation = ++this.generation;
-    for (const trip of trips) trip.validLocation = validLocation(trip);
-    if (!trips.length) {
-      this.list.set(trips);
-      return;
-    }
-    const pending = this.local.getPendingInfoCount();
-    const stored = pending === 0 ? null : await this.local.getShipmentReq().catch(() => null);
-    // A newer list arrived while the stored trip was read: that one wins.
-    if (generation !== this.generation) return;
-    const resolved = resolveTripInProgress(trips, pending, stored);
-    this.inProgress.set(resolved.inProgress);
-    this.list.set(resolved.shipments);
   }
 }

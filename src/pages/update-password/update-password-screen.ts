@@ -14,7 +14,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { User } from '../../core/shipment-request';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { UserService } from '../../services/backend/user-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';

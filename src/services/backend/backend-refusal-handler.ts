@@ -7,7 +7,7 @@ import { HttpErrorKind } from '../../environments/environment';
 import { AlertService } from '../feedback/alert-service';
 import { NotificationsService } from '../notifications/notifications-service';
 import { GeolocationService } from '../stops/geolocation-service';
-import { clearAccessHeader } from './access-header';
+import { SessionService } from './session-service';
 
 export const RefusalMessages = {
   header: 'Aviso',
@@ -21,6 +21,7 @@ const MENU_ID = 'main-menu';
 @Injectable({ providedIn: 'root' })
 export class BackendRefusalHandler {
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController, { optional: true });
@@ -38,7 +39,7 @@ export class BackendRefusalHandler {
 
   /** Signs out a user the backend deleted, keeping the provider group for the next login. */
   async logoutInactiveUser(): Promise<void> {
-    clearAccessHeader();
+    this.session.end();
     const provider = await this.local.getProvider();
     await this.local.clearLocalStorage();
     await this.local.saveItem(HttpErrorKind.InactiveUser, true);
@@ -68,7 +69,7 @@ export class BackendRefusalHandler {
     const token = await this.local.getToken().catch(() => null);
     // Without a token the session is already over (and was told); another token is another session.
     if (!token || (refusedToken !== undefined && refusedToken !== token)) return;
-    clearAccessHeader();
+    this.session.end();
     await this.local.endSession();
     await this.menu?.close(MENU_ID).catch(() => undefined);
     await this.menu?.enable(false, MENU_ID).catch(() => undefined);

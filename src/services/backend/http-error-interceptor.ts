@@ -15,6 +15,8 @@ import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { HttpErrorKind, environment } from '../../environments/environment';
 import { NetworkService } from '../offline/network-service';
 import { renameError } from './failure-name';
+import { SessionService, addressesOf } from './session-service';
+import { SERVICE_ADDRESSES } from '../../core/settings';
 import { backendRefusalInterceptor } from './refusal-stage';
 
 /** A call without an answer after this long fails, and reaches the services as `NoConnection`. */
@@ -35,6 +37,7 @@ export const PLAIN_HTTP_CLIENT = new InjectionToken<HttpClient>('PLAIN_HTTP_CLIE
 @Injectable({ providedIn: 'root' })
 export class HttpErrorInterceptor {
   private readonly network = inject(NetworkService);
+  private readonly session = inject(SessionService);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const request = this.withSharedHeaders(req);
@@ -67,11 +70,7 @@ export class HttpErrorInterceptor {
    */
   private withSharedHeaders(req: HttpRequest<unknown>): HttpRequest<unknown> {
     if (!isBackendUrl(req.url)) return req;
-    const setHeaders: Record<string, string> = {};
-    for (const [name, value] of Object.entries(environment.headers)) {
-      if (typeof value === 'string') setHeaders[name] = value;
-    }
-    return req.clone({ setHeaders });
+    return req.clone({ setHeaders: this.session.accessHeaders() });
   }
 }
 
@@ -133,5 +132,6 @@ export function provideBackendHttp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideHttpClient(withInterceptors([backendRefusalInterceptor, httpErrorInterceptor])),
     { provide: PLAIN_HTTP_CLIENT, useFactory: () => new HttpClient(inject(HttpBackend)) },
+    { provide: SERVICE_ADDRESSES, useValue: addressesOf },
   ]);
 }

@@ -1,12 +1,11 @@
 import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ProviderGroup } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { EnvironmentUrls } from '../../core/settings';
 import { User } from '../../core/shipment-request';
-import { environment } from '../../environments/environment';
 import { IGNORE_REFUSALS } from './refusal-stage';
+import { SessionService, addressesOf } from './session-service';
 
 /** The phone's push-messaging token: `fcm` on Android, `apn` (left empty) on iOS. */
 export interface PushRecord {
@@ -30,26 +29,22 @@ export interface ExternalAuthResponse {
   token: string;
 }
 
-/** The base URLs of a provider group; the main group's for an unknown one. */
-export function urlsOf(providerGroup: string | null | undefined): EnvironmentUrls {
-  return environment.urls[providerGroup ?? ''] ?? environment.urls[ProviderGroup.mainValue];
-}
-
 /** Sign-in, sign-out and tokens for a shipper's own interface. Keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
 
   getProvider(): Promise<EnvironmentUrls> {
-    return this.local.getCurrentEnvUrls();
+    return this.session.addresses();
   }
 
   /** Fails with the HTTP error; user name and password are sent without surrounding spaces. */
   loginUser(providerGroup: string, body: LoginRequest): Promise<LoginResponse | null> {
     const request: LoginRequest = { ...body, username: body.username.trim(), password: body.password.trim() };
     return firstValueFrom(
-      this.http.post<LoginResponse | null>(`${urlsOf(providerGroup).MAIN_URL}/auth`, request, {
+      this.http.post<LoginResponse | null>(`${addressesOf(providerGroup).MAIN_URL}/auth`, request, {
         params: new HttpParams().set('mobility', '1'),
       }),
     );
@@ -61,7 +56,7 @@ export class LoginService {
    */
   signout(providerGroup: string, userOid: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.get(`${urlsOf(providerGroup).MAIN_URL}/usuarios/${encodeURIComponent(userOid)}/signout`, {
+      this.http.get(`${addressesOf(providerGroup).MAIN_URL}/usuarios/${encodeURIComponent(userOid)}/signout`, {
         context: new HttpContext().set(IGNORE_REFUSALS, true),
       }),
     ).catch(() => null);

@@ -2,7 +2,7 @@ import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { HttpErrorKind } from '../../environments/environment';
-import { currentAccessToken } from './access-header';
+import { SessionService } from './session-service';
 import { renameError } from './failure-name';
 
 /** The `message` of the error body the backend sends for an expired access token. */
@@ -46,7 +46,7 @@ export const backendRefusalInterceptor: HttpInterceptorFn = (req, next) => {
   const injector = inject(Injector);
   if (req.context.get(IGNORE_REFUSALS)) return next(req);
   // The token this call carries (the next stage adds it): a refusal concerns only its own session.
-  const sentToken = currentAccessToken();
+  const sentToken = inject(SessionService).currentToken();
   return next(req).pipe(
     catchError((error: unknown) => {
       const refusal = refusalOf(error);

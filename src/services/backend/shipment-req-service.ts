@@ -6,22 +6,23 @@ import {
   ChangeType,
   EarlyClosureCheck,
   OperationResult,
-  ProviderGroup,
   ShipmentRequestStatus,
   StopStatus,
   TripStartCheck,
 } from '../../core/enums';
 import { LocalService, PendingItem } from '../../core/local-service';
 import { DriverTripsResponse, Order, OrderEvidence, Product, ShipmentRequest, Stop } from '../../core/shipment-request';
-import { EvidenceConstants, environment } from '../../environments/environment';
+import { EvidenceConstants } from '../../environments/environment';
 import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
 import { OrderService } from '../evidence/order-service';
 import { DateFormatService } from '../feedback/date-format-service';
 import { NetworkService } from '../offline/network-service';
 import { OfflineService } from '../offline/offline-service';
 import { GeolocationService } from '../stops/geolocation-service';
-import { failureBody, failureKind, isUnreachable } from '../stops/http-failure';
+import { failureBody, failureKind, isUnreachable } from './http-failure';
 import { StopService } from './stop-service';
+import { SessionService, addressesOf } from './session-service';
+import { isSecondRegion } from '../../core/provider-groups';
 
 export interface ShipmentRequestsResult {
   operationResult: OperationResult;
@@ -38,8 +39,6 @@ export interface OrderSummary {
 
 export const invalidStatusDescription = 'The current shipment has invalid status';
 
-const secondRegionGroups: readonly string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
-
 /**
  * The driver's trips: fetch (with orders resolved for the second-region groups), the merge of
  * the changes still pending on the device, the trip in transit, status changes, and the
@@ -49,6 +48,7 @@ const secondRegionGroups: readonly string[] = [ProviderGroup.secValue, ProviderG
 export class ShipmentReqService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly geolocation = inject(GeolocationService);
   private readonly evidences = inject(EvidenceServiceV3);
   private readonly orders = inject(OrderService);
@@ -62,13 +62,12 @@ export class ShipmentReqService {
 
   /** Reads the stored group and answers its trips URL. */
   async getProvider(): Promise<string> {
-    this.setProvider = await this.local.getProvider();
-    const urls = environment.urls[this.setProvider ?? ''] ?? environment.urls[ProviderGroup.mainValue];
-    return `${urls.MAIN_URL}/solicitudes`;
+    this.setProvider = await this.session.group();
+    return `${addressesOf(this.setProvider).MAIN_URL}/solicitudes`;
   }
 
   secondRegion(): boolean {
-    return secondRegionGroups.includes(this.setProvider ?? '');
+    return isSecondRegion(this.setProvider);
   }
 
   /** The current trips, or the stored trip in transit when they cannot be fetched. Never fails. */

@@ -5,6 +5,7 @@ import { OperationResult } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { User } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
+import { SessionService } from './session-service';
 
 export interface NavigationAppBody {
   navigationApp: string;
@@ -15,10 +16,11 @@ export interface NavigationAppBody {
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
 
   /** `MAIN_URL` of the stored provider group. */
   async getProvider(): Promise<string> {
-    return (await this.local.getCurrentEnvUrls()).MAIN_URL;
+    return (await this.session.addresses()).MAIN_URL;
   }
 
   /** Completes when the backend has answered; fails with the HTTP error. */

@@ -5,9 +5,10 @@ import { OperationResult } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { EvidenceItem, Order, OrderEvidence, PathToBuild, Stop } from '../../core/shipment-request';
 import { AppConstants, EvidenceConstants } from '../../environments/environment';
-import { failureKind } from '../stops/http-failure';
+import { failureKind } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
 import { dataUriToBuffer } from './data-uri';
+import { SessionService } from '../backend/session-service';
 
 /** What `saveOrdersEvidences` takes. */
 export interface OrdersEvidenceRequest {
@@ -52,6 +53,7 @@ export interface SignatureAccessKey {
 export class EvidenceServiceV3 {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
 
   /** One evidence file record; the user is the stored user. */
   async buildEvidenceItems(
@@ -212,6 +214,6 @@ export class EvidenceServiceV3 {
   }
 
   private async baseUrl(): Promise<string> {
-    return (await this.local.getCurrentEnvUrls()).EVIDENCE_URL;
+    return (await this.session.addresses()).EVIDENCE_URL;
   }
 }

@@ -2,22 +2,17 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EvidenceChange, EvidenceFile } from '../../core/changes';
-import {
-  ChangeType,
-  EvidenceType,
-  OperationResult,
-  PageRoute,
-  ProviderGroup,
-  ShipmentRequestStatus,
-} from '../../core/enums';
+import { ChangeType, EvidenceType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
-import { failureKind } from '../stops/http-failure';
+import { failureKind } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
 import { dataUriToBuffer } from './data-uri';
 import { OrderService } from './order-service';
+import { SessionService, addressesOf } from '../backend/session-service';
+import { isSecondRegion } from '../../core/provider-groups';
 
 /** The tracking API's answer to a SAS request. */
 export interface SasAnswer {
@@ -39,8 +34,6 @@ export interface CheckEvent {
   stop: Stop;
 }
 
-const SECOND_REGION_GROUPS: string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
-
 /**
  * Stop-level evidence (incidences, signatures, pictures): the image goes to the blob store, the
  * record to the tracking API; without a connection both wait on the device. A record the device
@@ -50,6 +43,7 @@ const SECOND_REGION_GROUPS: string[] = [ProviderGroup.secValue, ProviderGroup.QA
 export class EvidenceService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly orders = inject(OrderService);
   /** The provider group read last. */
   private provider: string | null = null;
@@ -112,13 +106,9 @@ export class EvidenceService {
     previousRoute?: string | null,
   ): Promise<OperationResult> {
     try {
-      this.provider = await this.local.getProvider();
-      const urls = await this.local.getCurrentEnvUrls();
-      if (
-        stop?.documentos?.length &&
-        SECOND_REGION_GROUPS.includes(this.provider ?? '') &&
-        evidence.type === EvidenceType.Signature
-      ) {
+      this.provider = await this.session.group();
+      const urls = addressesOf(this.provider);
+      if (stop?.documentos?.length && isSecondRegion(this.provider) && evidence.type === EvidenceType.Signature) {
         const update = this.orders.buildPut(stop.documentos, shipmentReq);
         await this.orders.updateOrders(String(shipmentReq.embarcador?._id), update, shipmentReq._id);
       }
@@ -163,7 +153,7 @@ export class EvidenceService {
   async replaceEvidence(image: string, request: ReplaceEvidenceRequest): Promise<OperationResult> {
     try {
       const blobName = await this.uploadImage(image);
-      const urls = await this.local.getCurrentEnvUrls();
+      const urls = await this.session.addresses();
       const url =
         `${urls.TRACKING_URL}/shipmentRequests/${request.shipmentRequestOid}/details/${request.detailOid}` +
         `/replaceEvidence/${request.evidenceOid}`;
@@ -181,7 +171,7 @@ export class EvidenceService {
 
   /** The evidences of a trip as the main backend keeps them; failures reach the caller. */
   async getShipmentReqEvidence(id: string, carrierId: string): Promise<unknown> {
-    const urls = await this.local.getCurrentEnvUrls();
+    const urls = await this.session.addresses();
     return firstValueFrom(this.http.get(`${urls.MAIN_URL}/solicitudes/${id}/evidencias?transportista=${carrierId}`));
   }
 
@@ -194,7 +184,7 @@ export class EvidenceService {
 
   /** SAS, then the blob; answers the blob name. */
   private async uploadImage(image: string): Promise<string> {
-    const urls = await this.local.getCurrentEnvUrls();
+    const urls = await this.session.addresses();
     const sas = await firstValueFrom(this.http.get<SasAnswer>(`${urls.TRACKING_URL}/generateSAS`));
     // An answer without an address is not the tracking API's: the image waits as if offline.
     if (typeof sas?.sasUrl !== 'string' || typeof sas?.blobName !== 'string') throw notASasAnswer();

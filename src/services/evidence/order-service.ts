@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { LocalService } from '../../core/local-service';
 import { Order, Product, ShipmentRequest } from '../../core/shipment-request';
 import { BillingService } from './billing-service';
+import { SessionService } from '../backend/session-service';
 
 /** One product as the order API takes it. */
 export interface OrderProductUpdate {
@@ -133,6 +134,7 @@ export const NO_INVOICE = 'Sin información';
 export class OrderService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly billing = inject(BillingService);
 
   /** Computes `orderValue` once (while it is set it is kept), then `rejectValue` and `amountValue`. */
@@ -334,6 +336,6 @@ export class OrderService {
   }
 
   private async baseUrl(): Promise<string> {
-    return (await this.local.getCurrentEnvUrls()).ORDER_API_URL;
+    return (await this.session.addresses()).ORDER_API_URL;
   }
 }

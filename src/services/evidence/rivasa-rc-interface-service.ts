@@ -6,6 +6,7 @@ import { Order, ShipmentRequest } from '../../core/shipment-request';
 import { PLAIN_HTTP_CLIENT } from '../backend/http-error-interceptor';
 import { LoginService } from '../backend/login-service';
 import { DateFormatService } from '../feedback/date-format-service';
+import { SessionService } from '../backend/session-service';
 
 /** What the caller shares: the stop, the position, and for a departure the picture. */
 export interface ShareEventData {
@@ -63,6 +64,7 @@ export class RivasaRcInterfaceService {
   private readonly plain = inject(PLAIN_HTTP_CLIENT);
   private readonly login = inject(LoginService);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly dates = inject(DateFormatService);
 
   async shareEventToRC(shipmentReq: ShipmentRequest, actionData: ShareEventData): Promise<void> {
@@ -104,7 +106,7 @@ export class RivasaRcInterfaceService {
       const { token } = await this.login.doExternalAuth(CUSTOMER_API_ID, shipperId);
       const target = orders.find((order) => order.destino?.nombre === stop.destino?.nombre);
       if (!target) throw new Error('No order goes to the destination of the stop');
-      const urls = await this.local.getCurrentEnvUrls();
+      const urls = await this.session.addresses();
       const location = await firstValueFrom(
         this.http.get<{ alias?: string }>(
           `${urls.MAIN_URL}/embarcadores/${shipperId}/ubicaciones/${target.destino?._id}`,
@@ -135,7 +137,7 @@ export class RivasaRcInterfaceService {
     }
     log.executionDate = new Date().toISOString();
     await firstValueFrom(
-      this.http.post(`${(await this.local.getCurrentEnvUrls()).MAIN_URL}/shipperId/${shipperId}/interfaceLogs`, [log]),
+      this.http.post(`${(await this.session.addresses()).MAIN_URL}/shipperId/${shipperId}/interfaceLogs`, [log]),
     ).catch(() => undefined);
   }
 }

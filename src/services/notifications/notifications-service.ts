@@ -1,13 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import { ProviderGroup } from '../../core/enums';
-import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { PushMessage, PushMessaging } from '../../platform/push/push-messaging';
 import { ObservableService } from '../feedback/observable-service';
 import { ToastService } from '../feedback/toast-service';
 import { RejectedEvidenceBook } from './rejected-evidence';
+import { addressesOf } from '../backend/session-service';
 
 /** One inbox record, as the notifications backend sends it. */
 export interface Notification {
@@ -53,7 +52,13 @@ export class NotificationsService {
 
   FCMToken = '';
   showingNotification = false;
-  unseenNotifications = 0;
+  private readonly unseenState = signal(0);
+  private readonly rejectedState = signal<RejectedEvidenceItem[]>([]);
+  /** How many notifications the driver has not seen. */
+  readonly unseen = this.unseenState.asReadonly();
+  /** The rejected pictures still to be replaced. */
+  readonly rejectedEvidences = this.rejectedState.asReadonly();
+  /** Each new rejected-evidence list as it is published (a view of `rejectedEvidences`). */
   readonly rejectedEvidenceObservable = new Subject<RejectedEvidenceItem[]>();
 
   private queue: string[] = [];
@@ -127,8 +132,12 @@ export class NotificationsService {
     if (this.queue.length > 0) this.showNotifications();
   }
 
+  get unseenNotifications(): number {
+    return this.unseenState();
+  }
+
   notifyUnseenNotifications(count: number): void {
-    this.unseenNotifications = count;
+    this.unseenState.set(count);
     this.unseenCount.next(count);
   }
 
@@ -171,6 +180,7 @@ export class NotificationsService {
   }
 
   emitRejectedEvidences(list: RejectedEvidenceItem[]): void {
+    this.rejectedState.set(list);
     this.rejectedEvidenceObservable.next(list);
   }
 
@@ -180,6 +190,6 @@ export class NotificationsService {
   }
 
   private baseUrl(providerGroup: string): string {
-    return (environment.urls[providerGroup] ?? environment.urls[ProviderGroup.mainValue]).NOTIFICATIONS_URL;
+    return addressesOf(providerGroup).NOTIFICATIONS_URL;
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { ConnectivityEvent, NetworkInfo } from '../../platform/network/network-info';
 
@@ -6,8 +6,8 @@ import { ConnectivityEvent, NetworkInfo } from '../../platform/network/network-i
 export const NETWORK_CHANGE_DELAY_MS = 3000;
 
 /**
- * Whether the phone is online and whether the link is of low quality ("2g"). Subscribers hear
- * changes only, never the initial state: read the two fields when subscribing.
+ * Whether the phone is online and whether the link is of low quality ("2g"), as read-only signals.
+ * The subscriptions are views of their changes only: a late consumer reads the signal.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
@@ -15,8 +15,23 @@ export class NetworkService {
   private readonly statusChanges = new Subject<boolean>();
   private readonly qualityChanges = new Subject<boolean>();
 
-  networkStatus = true;
-  lowNetwork = false;
+  private readonly onlineState = signal(true);
+  private readonly poorState = signal(false);
+  readonly online = this.onlineState.asReadonly();
+  readonly poorConnection = this.poorState.asReadonly();
+
+  get networkStatus(): boolean {
+    return this.onlineState();
+  }
+  set networkStatus(online: boolean) {
+    this.onlineState.set(online);
+  }
+  get lowNetwork(): boolean {
+    return this.poorState();
+  }
+  set lowNetwork(low: boolean) {
+    this.poorState.set(low);
+  }
 
   /** Events are applied one after the other, in arrival order, each after its own delay. */
   private queue: Promise<void>;

@@ -1,16 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
 import { Check, Incidence, LocalChange, LocalEvidence, Picture, Signature, StatusChange } from '../../core/changes';
-import {
-  ChangeType,
-  EvidenceType,
-  HttpStatusCode,
-  OperationResult,
-  PageRoute,
-  ProviderGroup,
-  SyncStatus,
-} from '../../core/enums';
+import { ChangeType, EvidenceType, HttpStatusCode, OperationResult, PageRoute, SyncStatus } from '../../core/enums';
 import { LocalService, PendingListKey, StorageKey, StoreClearedError } from '../../core/local-service';
 import { OrderEvidence, RateRecord, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
@@ -19,7 +11,9 @@ import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
 import { OrderService } from '../evidence/order-service';
 import { AlertService } from '../feedback/alert-service';
 import { ToastService } from '../feedback/toast-service';
-import { failureKind, failureStatus } from '../stops/http-failure';
+import { failureKind, failureStatus } from '../backend/http-failure';
+import { SessionService } from '../backend/session-service';
+import { isSecondRegion } from '../../core/provider-groups';
 
 export const offlineMessages = {
   nothingPending: 'Por el momento no hay información pendiente por sincronizar',
@@ -33,8 +27,6 @@ export const offlineMessages = {
       ? '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'
       : `${count} registros no se pudieron enviar y se guardaron aparte en el dispositivo.`,
 };
-
-const secondRegionGroups: readonly string[] = [ProviderGroup.secValue, ProviderGroup.QASecValue];
 
 /** The JSON texts of a list, taken before anything in it changes (uploads name their files). */
 function snapshot(list: unknown[]): string[] {
@@ -116,13 +108,16 @@ interface BatchResult {
 export class OfflineService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
   private readonly evidences = inject(EvidenceService);
   private readonly orderEvidences = inject(EvidenceServiceV3);
   private readonly orders = inject(OrderService);
 
-  offlineSyncStatus: SyncStatus = SyncStatus.Finished;
+  private readonly statusState = signal<SyncStatus>(SyncStatus.Finished);
+  /** True while a pass runs; the pending icon blinks and the sync button waits. */
+  readonly synchronizing = computed(() => this.statusState() === SyncStatus.Started);
   private readonly syncStatus = new Subject<SyncStatus>();
   private closedShipment = false;
   private serverError = false;
@@ -156,6 +151,11 @@ export class OfflineService {
     while (this.running) await this.running.catch(() => undefined);
   }
 
+  get offlineSyncStatus(): SyncStatus {
+    return this.statusState();
+  }
+
+  /** The status changes as they happen (a view of `synchronizing`). */
   subscribeInfoSync(listener: (status: SyncStatus) => void): Subscription {
     return this.syncStatus.subscribe(listener);
   }
@@ -444,8 +444,7 @@ export class OfflineService {
   }
 
   private async sendSignatureOrderUpdates(changes: LocalChange[], trip: ShipmentRequest): Promise<void> {
-    const provider = await this.local.getProvider();
-    if (!secondRegionGroups.includes(provider ?? '')) return;
+    if (!isSecondRegion(await this.session.group())) return;
     for (const entry of changes) {
       const record = entry.change as Partial<Signature> & { type?: string };
       if (record?.type !== EvidenceType.Signature) continue;
@@ -457,7 +456,7 @@ export class OfflineService {
   }
 
   private async batchUrl(trip: ShipmentRequest): Promise<string> {
-    const urls = await this.local.getCurrentEnvUrls();
+    const urls = await this.session.addresses();
     const syncFrom = await this.local.getSyncFrom();
     const skip = syncFrom === PageRoute.OldTripsPage ? '&skipShipmentReqStatus=true' : '';
     return `${urls.TRACKING_URL}/shipmentRequests/${trip._id}/offline?emptyResponse=1${skip}`;
@@ -490,7 +489,7 @@ export class OfflineService {
         }
       }
       const user = await this.local.getUser();
-      const urls = await this.local.getCurrentEnvUrls();
+      const urls = await this.session.addresses();
       this.checkSession(generation);
       const answer = await firstValueFrom(
         this.http.post<{ message?: string }>(
@@ -552,7 +551,7 @@ export class OfflineService {
   }
 
   private report(status: SyncStatus): void {
-    this.offlineSyncStatus = status;
+    this.statusState.set(status);
     this.syncStatus.next(status);
   }
 }

@@ -7,7 +7,8 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
 import { GeolocationService } from './geolocation-service';
-import { failureKind } from './http-failure';
+import { failureKind } from '../backend/http-failure';
+import { SessionService } from '../backend/session-service';
 
 /**
  * Registers check-ins and check-outs with the tracking backend, keeping them as pending changes
@@ -17,6 +18,7 @@ import { failureKind } from './http-failure';
 export class CheckService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly geolocation = inject(GeolocationService);
   private readonly rivasa = inject(RivasaRcInterfaceService);
 
@@ -39,7 +41,7 @@ export class CheckService {
   }
 
   async updateCheck(shipmentRequestId: string, check: Check): Promise<void> {
-    const urls = await this.local.getCurrentEnvUrls();
+    const urls = await this.session.addresses();
     const url = `${urls.TRACKING_URL}/shipmentRequests/${shipmentRequestId}/detail/${check.detailOid}/check?emptyResponse=1`;
     await firstValueFrom(this.http.put(url, check, { responseType: 'text' }));
   }

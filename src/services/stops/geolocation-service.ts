@@ -11,7 +11,8 @@ import {
 import { BackgroundMode } from '../../platform/background-mode/background-mode';
 import { PositionOptions, PositionSource } from '../../platform/geolocation/position-source';
 import { LoadService } from '../feedback/load-service';
-import { isUnreachable } from './http-failure';
+import { isUnreachable } from '../backend/http-failure';
+import { SessionService } from '../backend/session-service';
 
 /** One position posted to the tracking backend. */
 export interface TrackingPoint {
@@ -62,6 +63,7 @@ const noCoordinates: Coordinates = {
 export class GeolocationService {
   private readonly http = inject(HttpClient);
   private readonly local = inject(LocalService);
+  private readonly session = inject(SessionService);
   private readonly load = inject(LoadService);
   private readonly positions = inject(PositionSource);
   private readonly background = inject(BackgroundLocation);
@@ -135,7 +137,7 @@ export class GeolocationService {
     this.cancelPendingStart();
     this.stopped = false;
     const generation = ++this.generation;
-    const urls = await this.local.getCurrentEnvUrls();
+    const urls = await this.session.addresses();
     if (generation !== this.generation) return;
     this.trackingUrl = `${urls.TRACKING_URL}/shipmentRequests/${shipmentRequestId}/tracking`;
     this.background.configure(backgroundTrackingConfig);
