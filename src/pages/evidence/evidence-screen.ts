@@ -30,7 +30,7 @@ import { FileStore, splitLocation } from '../../platform/file-store/file-store';
 import { GalleryPicker } from '../../platform/gallery/gallery-picker';
 import { DocumentScanner } from '../../platform/scanner/document-scanner';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';

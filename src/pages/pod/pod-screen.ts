@@ -30,7 +30,7 @@ import { OperationResult, PageRoute } from '../../core/enums';
 import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ScreenOrientationControl, isLandscape } from '../../platform/orientation/screen-orientation-control';
 import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature-pad/signature-pad-device';
-import { BackButtonService } from '../../components/back-button/back-button-service';
+import { BackButtonService } from '../../services/feedback/back-button-service';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
