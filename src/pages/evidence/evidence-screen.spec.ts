@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { CameraDevice } from '../../platform/camera/camera-device';
@@ -20,6 +19,7 @@ import { AnalyticsService } from '../../services/feedback/analytics-service';
 import { LoadService } from '../../services/feedback/load-service';
 import { ToastService } from '../../services/feedback/toast-service';
 import { NetworkService } from '../../services/offline/network-service';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 import { OfflineService } from '../../services/offline/offline-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import { EvidenceMessages } from './evidence-labels';
@@ -79,16 +79,8 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
           },
         },
       },
-      { provide: OfflineService, useValue: { subscribeInfoSync: () => new Subject().subscribe() } },
-      {
-        provide: NetworkService,
-        useValue: {
-          networkStatus: true,
-          lowNetwork: false,
-          subscribeChanges: () => new Subject().subscribe(),
-          subscribeQualityChanges: () => new Subject().subscribe(),
-        },
-      },
+      { provide: OfflineService, useValue: fakeOfflineService() },
+      { provide: NetworkService, useValue: fakeNetworkService() },
     ],
   });
   const camera = TestBed.inject(CameraDevice) as FakeCameraDevice;

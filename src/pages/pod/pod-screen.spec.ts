@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ScreenOrientationControl } from '../../platform/orientation/screen-orientation-control';
@@ -12,6 +11,7 @@ import { providePlatformFakes } from '../../platform/testing/provide-platform-fa
 import { PodService } from '../../services/evidence/pod-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { NetworkService } from '../../services/offline/network-service';
+import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 import { OfflineService } from '../../services/offline/offline-service';
 import { PodMessages } from './pod-labels';
 import { PodScreen } from './pod-screen';
@@ -54,16 +54,8 @@ async function open(configuracion: Record<string, boolean>, result: OperationRes
           },
         },
       },
-      { provide: OfflineService, useValue: { subscribeInfoSync: () => new Subject().subscribe() } },
-      {
-        provide: NetworkService,
-        useValue: {
-          networkStatus: true,
-          lowNetwork: false,
-          subscribeChanges: () => new Subject().subscribe(),
-          subscribeQualityChanges: () => new Subject().subscribe(),
-        },
-      },
+      { provide: OfflineService, useValue: fakeOfflineService() },
+      { provide: NetworkService, useValue: fakeNetworkService() },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
