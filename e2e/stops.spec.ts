@@ -293,11 +293,13 @@ test.describe('paradas', () => {
     await shot(page, 'past-trip');
 
     await cardButton(row(page, '#1'), 'EVIDENCIA').click();
+    // The evidence screen opens on the gallery the driver chose.
+    const gallery = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Galería' }).click();
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
-    const url = new URL(page.url());
-    expect(url.searchParams.get('previousPage')).toBe('old-trips');
-    expect(JSON.parse(url.searchParams.get('data')!).action).toBe('gallery');
+    expect(new URL(page.url()).searchParams.get('previousPage')).toBe('old-trips');
+    await gallery;
+    await expect(page.locator('app-evidence')).toBeVisible();
   });
 
   test('el viaje en tránsito deja al final y en gris las paradas entregadas; atrás vuelve a los viajes', async ({
