@@ -182,7 +182,7 @@ test.describe('evidencias', () => {
     backend,
     network,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(120_000);
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
     const picture = await jpegPicture(page, 320, 240);
