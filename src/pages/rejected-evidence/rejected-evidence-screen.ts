@@ -1,3 +1,4 @@
+import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, CanDeactivateFn } from '@angular/router';
@@ -37,20 +38,16 @@ export interface ShipmentRequestQuery {
 
 /** The item handed over in `data`; anything that is not one leaves the screen empty. */
 function parseItem(text: string | null): RejectedEvidenceItem | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text);
-    if (!value || typeof value !== 'object' || typeof value._id !== 'string' || !value._id) return null;
-    return {
-      _id: value._id,
-      detailId: typeof value.detailId === 'string' ? value.detailId : '',
-      action: typeof value.action === 'string' ? value.action : undefined,
-      date: typeof value.date === 'string' ? value.date : undefined,
-      solicitud: typeof value.solicitud === 'string' && value.solicitud ? value.solicitud : undefined,
-    };
-  } catch {
-    return null;
-  }
+  const value = parseDataParam<Record<string, unknown>>(text);
+  if (!value || typeof value['_id'] !== 'string' || !value['_id']) return null;
+  const textOf = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
+  return {
+    _id: value['_id'],
+    detailId: textOf('detailId') ?? '',
+    action: textOf('action'),
+    date: textOf('date'),
+    solicitud: textOf('solicitud') || undefined,
+  };
 }
 
 /** While a new picture is held the screen is left only through the confirmation. */

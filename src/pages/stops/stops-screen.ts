@@ -1,3 +1,4 @@
+import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -59,17 +60,10 @@ interface StopRow {
 
 const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], detailsBackUp: [] };
 
-/** Parses `data`; anything but a JSON object is no trip. */
+/** Parses `data`; anything but a trip with its stop list is no trip. */
 function parseTrip(text: string | null): ShipmentRequest | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && Array.isArray((value as ShipmentRequest).detalles)
-      ? (value as ShipmentRequest)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = parseDataParam<ShipmentRequest>(text);
+  return value && Array.isArray(value.detalles) ? value : null;
 }
 
 /** The stops of one trip: the stop the driver is at, the ones nearby, the list, and the check flows. */
