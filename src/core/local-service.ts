@@ -291,9 +291,13 @@ export class LocalService {
     return this.getItem<ShipmentRequest>(StorageKey.shipmentReq);
   }
 
-  /** Tells the trip stream first, then stores the trip: a subscriber reading at once may see the old one. */
+  /**
+   * Tells the trip stream first, then stores the trip: a subscriber reading at once may see the old one.
+   * The stream carries a snapshot of the saved document, never the caller's object (which services go on
+   * changing in place), so what a screen shows changes only when a save publishes it.
+   */
   saveShipmentReq(trip: ShipmentRequest): Promise<void> {
-    this.shipmentReqChanges.next(trip);
+    this.shipmentReqChanges.next(structuredClone(trip));
     return this.saveItem(StorageKey.shipmentReq, trip);
   }
 

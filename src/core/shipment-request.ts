@@ -248,10 +248,6 @@ export interface ShipmentRequest {
   detalles: Stop[];
   embarcador?: Shipper;
   embarque?: Shipment;
-  /** device: every stop has both coordinates of its origin and destination */
-  validLocation?: boolean;
-  /** device: card unfolded in the past-trips list */
-  expanded?: boolean;
 }
 
 export interface DriverTripsResponse {

@@ -228,6 +228,33 @@ describe('StopsScreen trip updates', () => {
     expect(screen.currentStop()?._id).toBe('s2');
   });
 
+  it('an opened card stays open across saves of the trip; arriving closes it in the trip shown', async () => {
+    const f = setUp(['accept']);
+    f.params.next(convertToParamMap({ data: JSON.stringify(tripOf([stop(1), stop(2)])) }));
+    const fixture = TestBed.createComponent(StopsScreen);
+    const screen = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    const opened = () => [...el.querySelectorAll('button.row-head')].map((b) => b.getAttribute('aria-expanded'));
+    (el.querySelector('button.row-head') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(opened()).toEqual(['true', 'false']);
+
+    await f.local.saveShipmentReq(screen.shipmentReq()!);
+    await fixture.whenStable();
+    expect(opened()).toEqual(['true', 'false']);
+
+    // the check service saves the trip it was given, so the screen shows a new copy before the arrival ends
+    f.checks.registerCheck.mockImplementationOnce(async (_c, t) => {
+      t.detalles[0].estatus = 'Arribado';
+      await f.local.saveShipmentReq(t);
+      return OperationResult.Success;
+    });
+    checkIn(screen, 's1');
+    await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
+    expect(screen.shipmentReq()!.detalles[0].expanded).toBe(false);
+  });
+
   it('a returning screen hands over the trip and where it was opened from; the list follows the next save', async () => {
     const f = setUp([]);
     const screen = open(f, tripOf([stop(1), stop(2)]));

@@ -106,8 +106,8 @@ export class StopsScreen {
   protected readonly labels = StopsLabels;
   private readonly content = viewChild(IonContent);
 
-  /** The trip shown; its stops are changed in place by the services, so every set counts as a change. */
-  readonly shipmentReq = signal<ShipmentRequest | null>(null, { equal: () => false });
+  /** The trip shown: the handed-over document, then each one the store publishes on a save. */
+  readonly shipmentReq = signal<ShipmentRequest | null>(null);
   readonly previousPage = signal<string | null>(null);
   readonly pastTrip = computed(() => this.previousPage() === PageRoute.OldTripsPage);
   readonly shipperConfiguration = computed(() => this.shipmentReq()?.embarcador?.configuracion);
@@ -116,8 +116,12 @@ export class StopsScreen {
   readonly undelivered = computed(() => this.lists().undelivered);
   readonly delivered = computed(() => this.lists().delivered);
   readonly detailsBackUp = computed(() => this.lists().detailsBackUp);
-  /** The display order after the search filter; a new array on every redraw. */
+  /** The display order after the search filter. */
   readonly orderedStops = signal<Stop[]>([]);
+  /** Stops whose card is open (the stops' `expanded`, kept here so a toggle redraws its row). */
+  private readonly expandedIds = signal<ReadonlySet<string>>(new Set());
+  /** Completed stops still lacking the evidence their shipper asks for. */
+  private readonly pendingEvidenceIds = signal<ReadonlySet<string>>(new Set());
   readonly stops = computed(() => this.orderedStops());
   readonly searchFilter = signal('');
   readonly showSearchbar = signal(false);
@@ -132,18 +136,16 @@ export class StopsScreen {
   protected readonly rows = computed<StopRow[]>(() => {
     const trip = this.shipmentReq();
     const pastTrip = this.pastTrip();
-    const config = this.shipperConfiguration();
     const current = this.currentStop();
-    return this.stops().map((stop) => {
-      const completed = this.stopService.validateCompletedStop(stop);
-      return {
-        stop,
-        expanded: !!stop.expanded,
-        greyed: pastTrip || completed,
-        pendingEvidence: hasPendingEvidence(stop, config, pastTrip, completed),
-        locked: isCheckInLocked(stop, current, trip?.estatus),
-      };
-    });
+    const expanded = this.expandedIds();
+    const pendingEvidence = this.pendingEvidenceIds();
+    return this.stops().map((stop) => ({
+      stop,
+      expanded: expanded.has(String(stop._id)),
+      greyed: pastTrip || this.stopService.validateCompletedStop(stop),
+      pendingEvidence: pendingEvidence.has(String(stop._id)),
+      locked: isCheckInLocked(stop, current, trip?.estatus),
+    }));
   });
 
   protected readonly taps = new TapGroup();
@@ -227,7 +229,19 @@ export class StopsScreen {
     });
     this.lists.set(lists);
     this.orderedStops.set(filterStops(lists.detailsBackUp, this.searchFilter()));
+    const stops = trip.detalles ?? [];
+    this.expandedIds.set(new Set(stops.filter((stop) => stop.expanded).map((stop) => String(stop._id))));
+    this.markPendingEvidence(trip);
     void this.recomputeEvidenceFlags(trip);
+  }
+
+  private markPendingEvidence(trip: ShipmentRequest): void {
+    const config = trip.embarcador?.configuracion;
+    const pastTrip = this.pastTrip();
+    const pending = (trip.detalles ?? []).filter((stop) =>
+      hasPendingEvidence(stop, config, pastTrip, this.stopService.validateCompletedStop(stop)),
+    );
+    this.pendingEvidenceIds.set(new Set(pending.map((stop) => String(stop._id))));
   }
 
   /** Completed stops lose their evidence flags when the stored order evidences do not cover them. */
@@ -241,16 +255,25 @@ export class StopsScreen {
       if (config.evidenciaPorOrden) this.evidenceV3.validateEvidencesPerOrder(stop, evidences);
       else this.evidenceV3.validateEvidencesPerStop(stop, evidences);
     }
-    this.redraw();
-  }
-
-  private redraw(): void {
-    this.orderedStops.update((stops) => [...stops]);
+    this.markPendingEvidence(trip);
   }
 
   protected toggle(stop: Stop): void {
-    stop.expanded = !stop.expanded;
-    this.redraw();
+    this.setExpanded(stop, !this.expandedIds().has(String(stop._id)));
+  }
+
+  /** Opens or closes a stop's card, on the trip shown (the stop handed in may belong to an earlier copy). */
+  private setExpanded(stop: Stop, open: boolean): void {
+    const id = String(stop._id);
+    const shown = this.shipmentReq()?.detalles?.find((s) => String(s._id) === id);
+    if (shown) shown.expanded = open;
+    stop.expanded = open;
+    this.expandedIds.update((ids) => {
+      const next = new Set(ids);
+      if (open) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   }
 
   protected toggleSearchbar(): void {
@@ -327,8 +350,7 @@ export class StopsScreen {
     if (!this.reportCheck(result, trip, StopsMessages.arrived, StopsMessages.arrivedStored)) return;
     void this.content()?.scrollToTop(0);
     void this.etaService.showTimeService(stop).catch(() => undefined);
-    stop.expanded = false;
-    this.redraw();
+    this.setExpanded(stop, false);
   }
 
   private async postponement(stop: Stop): Promise<void> {

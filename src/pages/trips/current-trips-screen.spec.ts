@@ -182,6 +182,39 @@ describe('CurrentTripsScreen loading', () => {
     expect(ids(screen)).toEqual(['b']);
   });
 
+  it('a trip a service changes in place shows the change once it is saved', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
+    const { screen, el, fixture } = await open();
+    const card = () => el.querySelector('app-shipment-item')!.textContent!;
+    expect(card()).toContain('INICIAR VIAJE');
+    const listed = screen.shipmentReqs()[0];
+    listed.estatus = 'En Transito';
+    await f.local.saveShipmentReq(listed);
+    await fixture.whenStable();
+    expect(card()).not.toContain('INICIAR VIAJE');
+    expect(card()).toContain('CERRAR VIAJE');
+  });
+
+  it('a pass that sends the pending records lets the other cards work again', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b')] });
+    await f.store.set(StorageKey.changes, [{ __className: 'LocalChange', change: {}, type: 'status' }]);
+    await f.store.set(StorageKey.shipmentReq, trip('gone', 'En Transito'));
+    await f.local.countPending();
+    const { el, fixture } = await open();
+    const allDisabled = () =>
+      [...el.querySelectorAll('app-shipment-item ion-button')].every((b) => (b as HTMLIonButtonElement).disabled);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(allDisabled()).toBe(true);
+    });
+    await f.local.removeChanges();
+    await f.local.countPending();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(allDisabled()).toBe(false);
+    });
+  });
+
   it('with pending changes a stored trip missing from the list disables every card', async () => {
     const f = setUp({
       operationResult: OperationResult.Success,

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Incidence } from '../../core/changes';
-import { EarlyClosureCheck, OperationResult, PageRoute, SyncStatus, TripStartCheck } from '../../core/enums';
+import { EarlyClosureCheck, OperationResult, PageRoute, TripStartCheck } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
@@ -103,9 +103,6 @@ export class CurrentTripsScreen implements OnInit {
       this.local.subscribeDeliveredRequets((trip) =>
         this.shipmentReqs.update((list) => list.filter((t) => String(t._id) !== String(trip._id))),
       ),
-      this.offline.subscribeInfoSync((status) => {
-        if (status === SyncStatus.Finished) this.shipmentReqs.update((list) => list.map((t) => ({ ...t })));
-      }),
     );
     void this.load();
   }
@@ -120,12 +117,9 @@ export class CurrentTripsScreen implements OnInit {
     this.backRegistration = undefined;
   }
 
-  /**
-   * A stored trip changed (services change the trip in place): its card gets a fresh copy, so it is
-   * rebuilt from the current data.
-   */
+  /** A stored trip changed: its card shows the document the store published. */
   private onTripChanged(trip: ShipmentRequest): void {
-    this.shipmentReqs.update((list) => list.map((t) => (String(t._id) === String(trip._id) ? { ...trip } : t)));
+    this.shipmentReqs.update((list) => list.map((t) => (String(t._id) === String(trip._id) ? trip : t)));
   }
 
   async load(refresher?: { complete(): unknown }): Promise<void> {

@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { ShipmentSummary } from '../../components/shipment-summary/shipment-summary';
 import { CardButtonLabels } from './trips-labels';
-import { CardButton, cardButtons } from './trip-rules';
+import { CardButton, cardButtons, validLocation } from './trip-rules';
 
 export interface CardAction {
   button: CardButton;
@@ -67,10 +67,14 @@ export class TripCard {
   readonly disableButtons = input(false);
   readonly action = output<CardAction>();
 
-  readonly labels = CardButtonLabels;
-  readonly inicioRuta = computed(() => !!this.trip().embarcador?.configuracion?.inicioRuta);
-  readonly finRuta = computed(() => !!this.trip().embarcador?.configuracion?.finRuta);
-  readonly buttons = computed(() =>
-    cardButtons(this.trip(), { inicioRuta: this.inicioRuta(), finRuta: this.finRuta() }),
-  );
+  protected readonly labels = CardButtonLabels;
+  protected readonly buttons = computed(() => {
+    const trip = this.trip();
+    const configuration = trip.embarcador?.configuracion;
+    return cardButtons(trip, {
+      inicioRuta: !!configuration?.inicioRuta,
+      finRuta: !!configuration?.finRuta,
+      validLocation: validLocation(trip),
+    });
+  });
 }

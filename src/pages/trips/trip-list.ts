@@ -11,7 +11,8 @@ import {
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { CardAction, TripCard } from './trip-card';
-import { TripsInProgress, buttonsDisabled, resolveTripInProgress, validLocation } from './trip-rules';
+import { OfflineService } from '../../services/offline/offline-service';
+import { TripsInProgress, buttonsDisabled, resolveTripInProgress } from './trip-rules';
 
 /** The list of current trips, the trip in progress first; the other cards are disabled while it exists. */
 @Component({
@@ -26,20 +27,24 @@ import { TripsInProgress, buttonsDisabled, resolveTripInProgress, validLocation 
 })
 export class TripList {
   private readonly local = inject(LocalService);
+  private readonly offline = inject(OfflineService);
 
   readonly shipments = input<ShipmentRequest[]>([]);
   readonly action = output<CardAction>();
 
   /**
    * The list with its trip in progress resolved (against the stored trip while records are
-   * pending). A newer list supersedes a read still under way.
+   * pending). It is resolved again when the pending count changes and when a synchronization pass
+   * ends (the pass may have replaced the stored trip); a newer input supersedes a read still under way.
    */
   private readonly resolved = resource({
-    params: () => this.shipments(),
-    loader: async ({ params: trips }): Promise<TripsInProgress> => {
-      for (const trip of trips) trip.validLocation = validLocation(trip);
+    params: () => ({
+      trips: this.shipments(),
+      pending: this.local.pendingCount(),
+      synchronizing: this.offline.synchronizing(),
+    }),
+    loader: async ({ params: { trips, pending } }): Promise<TripsInProgress> => {
       if (!trips.length) return { shipments: trips, inProgress: null };
-      const pending = this.local.getPendingInfoCount();
       const stored = pending === 0 ? null : await this.local.getShipmentReq().catch(() => null);
       return resolveTripInProgress(trips, pending, stored);
     },

@@ -76,14 +76,11 @@ describe('card buttons', () => {
     [ShipmentRequestStatus.Assigned, {}, ['details', 'map']],
     [ShipmentRequestStatus.OnDelivery, { inicioRuta: true }, ['details', 'stops', 'map']],
   ])('%s with %o shows %o', (status, flags, expected) => {
-    const t = trip('a', status);
-    t.validLocation = true;
-    expect(cardButtons(t, flags)).toEqual(expected);
+    expect(cardButtons(trip('a', status), { ...flags, validLocation: true })).toEqual(expected);
   });
 
   it('hides the map without a valid location', () => {
     const t = trip('a', ShipmentRequestStatus.OnDelivery);
-    t.validLocation = false;
-    expect(cardButtons(t, both)).not.toContain('map');
+    expect(cardButtons(t, { ...both, validLocation: false })).not.toContain('map');
   });
 });

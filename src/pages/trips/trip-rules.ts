@@ -56,6 +56,8 @@ export type CardButton = 'details' | 'start' | 'stops' | 'map' | 'close';
 export interface CardFlags {
   inicioRuta?: boolean;
   finRuta?: boolean;
+  /** Every stop can be placed on the map (`validLocation`). */
+  validLocation?: boolean;
 }
 
 const STARTABLE: string[] = [
@@ -74,7 +76,7 @@ export function cardButtons(trip: ShipmentRequest, flags: CardFlags): CardButton
   const buttons: CardButton[] = ['details'];
   if (flags.inicioRuta && STARTABLE.includes(trip.estatus)) buttons.push('start');
   if (WITH_STOPS.includes(trip.estatus)) buttons.push('stops');
-  if (trip.validLocation) buttons.push('map');
+  if (flags.validLocation) buttons.push('map');
   if (flags.finRuta && trip.estatus === ShipmentRequestStatus.OnDelivery) buttons.push('close');
   return buttons;
 }
