@@ -17,7 +17,31 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // These carry the modal and popover element code into the first download.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/modal-controller',
+              message: 'Inject Modals from src/services/feedback/overlay-controllers.ts.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/popover-controller',
+              message: 'Inject Popovers from src/services/feedback/overlay-controllers.ts.',
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/provide', message: 'The app sets Ionic up with provideIonicShell().' },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Unit tests may set Ionic up whole.
+    files: ['**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.html'],

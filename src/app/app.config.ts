@@ -3,10 +3,10 @@ import localeEsMx from '@angular/common/locales/es-MX';
 import { ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
 import { provideBackendHttp } from '../services/backend/http-error-interceptor';
 import { routes } from './app.routes';
+import { provideIonicShell } from './provide-ionic-shell';
 
 registerLocaleData(localeEsMx, 'es-MX');
 
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: LOCALE_ID, useValue: 'es-MX' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonicShell({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withDisabledInitialNavigation()),
     providePlatform(),
     provideBackendHttp(),

@@ -64,9 +64,6 @@ import { ScreenDisplay } from './screen-display/screen-display';
 import { AppUpdates } from './app-update/app-updates';
 import { ServiceWorkerAppUpdates } from './app-update/service-worker-app-updates';
 import { StoreAppUpdates } from './app-update/store-app-updates';
-import { BrowserScreenOrientation } from './orientation/browser-screen-orientation';
-import { CapacitorScreenOrientation } from './orientation/capacitor-screen-orientation';
-import { ScreenOrientationControl } from './orientation/screen-orientation-control';
 import { CanvasSignaturePadDevice } from './signature-pad/canvas-signature-pad-device';
 import { SignaturePadDevice } from './signature-pad/signature-pad-device';
 
@@ -104,10 +101,6 @@ export function providePlatform(native = Capacitor.isNativePlatform(), devMode =
     { provide: GalleryPicker, useFactory: () => (native ? new CapacitorGalleryPicker() : new BrowserGalleryPicker()) },
     { provide: ImageSurface, useClass: CanvasImageSurface },
     { provide: SignaturePadDevice, useClass: CanvasSignaturePadDevice },
-    {
-      provide: ScreenOrientationControl,
-      useFactory: () => (native ? new CapacitorScreenOrientation() : new BrowserScreenOrientation()),
-    },
     {
       provide: NavigationLauncher,
       useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher()),

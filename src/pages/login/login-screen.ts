@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -24,6 +23,7 @@ import { LoadService } from '../../services/feedback/load-service';
 import { NotificationsService } from '../../services/notifications/notifications-service';
 import { PasswordHandOver } from '../update-password/password-hand-over';
 import { DRIVER_USER_TYPE, LoginLabels, LoginMessages } from './login-labels';
+import { Modals } from '../../services/feedback/overlay-controllers';
 
 /** A failure of the login call: status 0 means no answer at all. */
 interface LoginFailure {
@@ -45,7 +45,7 @@ export class LoginScreen {
   private readonly notifications = inject(NotificationsService);
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoadService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly device = inject(DeviceInfo);

@@ -10,7 +10,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { ProviderGroup } from '../../core/enums';
@@ -19,6 +18,7 @@ import { oneTap } from '../../components/one-tap/one-tap';
 import { ToastService } from '../../services/feedback/toast-service';
 import { RegionLabels } from './login-labels';
 import { PROVIDER_GROUPS, ProviderGroupEntry } from '../../core/provider-groups';
+import { Modals } from '../../services/feedback/overlay-controllers';
 
 /** The four provider groups in the order offered: alias shown, value stored. */
 export const REGIONS: readonly ProviderGroupEntry[] = PROVIDER_GROUPS;
@@ -86,7 +86,7 @@ export class RegionPicker implements OnInit {
   private readonly local = inject(LocalService);
   private readonly toasts = inject(ToastService);
   // Not named `modal`: Ionic reserves that property on a component it shows in a modal.
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly labels = RegionLabels;
   readonly regions = REGIONS;

@@ -6,7 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronUpOutline, thumbsDownOutline } from './pod-icons';
 import { Order, Product, ReasonCode, ShipmentRequest } from '../../core/shipment-request';
@@ -16,6 +15,7 @@ import { CmmPipe } from './cmm-pipe';
 import { AmountPipe, DeliveryDatePipe } from './order-format';
 import { NON_CMM_REASON, OrdersLabels } from './pod-labels';
 import { RejectionDialog, RejectionResult } from './rejection-dialog';
+import { Modals } from '../../services/feedback/overlay-controllers';
 
 /** Fills a product's quantities at start: a non-CMM line is rejected in full, any other keeps its rejection. */
 export function prepareProduct(product: Product): void {
@@ -50,7 +50,7 @@ export function everyProductPriced(order: Order): boolean {
 export class OrdersPanel implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly orders = input<Order[]>([]);
   readonly shipmentRequest = input<ShipmentRequest | null>(null);

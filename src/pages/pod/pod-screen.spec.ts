@@ -3,9 +3,9 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
-import { ScreenOrientationControl } from '../../platform/orientation/screen-orientation-control';
+import { ScreenDisplay } from '../../platform/screen-display/screen-display';
 import { SignaturePadDevice } from '../../platform/signature-pad/signature-pad-device';
-import { FakeScreenOrientation } from '../../platform/testing/fake-screen-orientation';
+import { FakeScreenDisplay } from '../../platform/testing/fake-screen-display';
 import { FakeSignaturePadDevice } from '../../platform/testing/fake-signature-pad-device';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { PodService } from '../../services/evidence/pod-service';
@@ -63,7 +63,7 @@ async function open(configuracion: Record<string, boolean>, result: OperationRes
   fixture.detectChanges();
   await fixture.whenStable();
   const pads = TestBed.inject(SignaturePadDevice) as FakeSignaturePadDevice;
-  const orientation = TestBed.inject(ScreenOrientationControl) as FakeScreenOrientation;
+  const orientation = TestBed.inject(ScreenDisplay) as FakeScreenDisplay;
   const el = fixture.nativeElement as HTMLElement;
   const typeName = async (name: string) => {
     const input = el.querySelector('ion-input.name') as HTMLElement;

@@ -28,7 +28,7 @@ import { arrowBack, checkmark, person, trash } from './pod-icons';
 import { Subscription } from 'rxjs';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
-import { ScreenOrientationControl, isLandscape } from '../../platform/orientation/screen-orientation-control';
+import { ScreenDisplay, isLandscape } from '../../platform/screen-display/screen-display';
 import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature-pad/signature-pad-device';
 import { BackButtonService } from '../../services/feedback/back-button-service';
 import { TapGroup } from '../../components/one-tap/one-tap';
@@ -85,7 +85,7 @@ export class PodScreen {
   private readonly pod = inject(PodService);
   private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuController);
-  private readonly orientation = inject(ScreenOrientationControl);
+  private readonly orientation = inject(ScreenDisplay);
   private readonly padDevice = inject(SignaturePadDevice);
   private readonly backButton = inject(BackButtonService);
 

@@ -10,13 +10,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, close, remove } from './pod-icons';
 import { Product, ReasonCode } from '../../core/shipment-request';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { RejectionLabels } from './pod-labels';
 import { minusQuantity, plusQuantity, validQuantity } from './rejection-rules';
+import { Modals } from '../../services/feedback/overlay-controllers';
 
 /** What the dialog ends with: a rejected quantity and the reason's code (0 and '' remove a rejection). */
 export interface RejectionResult {
@@ -115,7 +115,7 @@ export interface RejectionResult {
   `,
 })
 export class RejectionDialog implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly sheets = inject(ActionSheetController);
 
   /** Set by the opener. */

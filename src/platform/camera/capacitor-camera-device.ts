@@ -1,8 +1,11 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CameraDevice, PhotoOptions } from './camera-device';
+
+/** The camera plugin (with its web fallback), loaded on first use so it stays out of the first download. */
+const cameraPlugin = () => import('@capacitor/camera');
 
 export class CapacitorCameraDevice extends CameraDevice {
   async takePhoto(options: PhotoOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     const photo = await Camera.getPhoto({
       quality: options.quality,
       resultType: CameraResultType.Base64,

@@ -1,9 +1,10 @@
 import { StatusBar } from '@capacitor/status-bar';
-import { ScreenDisplay } from './screen-display';
+import { ScreenDisplay, ScreenOrientationKind } from './screen-display';
 
-/** Native container: the StatusBar and ScreenOrientation plugins (the latter loaded on first use). */
+/** The orientation plugin, loaded on first use so it stays out of the first download. */
 const orientation = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
 
+/** Native container: the StatusBar and ScreenOrientation plugins. */
 export class CapacitorScreenDisplay extends ScreenDisplay {
   async showStatusBar(): Promise<void> {
     await StatusBar.show().catch(() => undefined);
@@ -13,15 +14,26 @@ export class CapacitorScreenDisplay extends ScreenDisplay {
     await StatusBar.hide().catch(() => undefined);
   }
 
-  async lockPortrait(): Promise<void> {
+  async current(): Promise<ScreenOrientationKind> {
+    return (await (await orientation()).orientation()).type as ScreenOrientationKind;
+  }
+
+  async lock(kind: ScreenOrientationKind): Promise<void> {
     await orientation()
-      .then((plugin) => plugin.lock({ orientation: 'portrait-primary' }))
+      .then((plugin) => plugin.lock({ orientation: kind }))
       .catch(() => undefined);
   }
 
-  async unlockOrientation(): Promise<void> {
+  async unlock(): Promise<void> {
     await orientation()
       .then((plugin) => plugin.unlock())
       .catch(() => undefined);
+  }
+
+  onChange(handler: (orientation: ScreenOrientationKind) => void): () => void {
+    const listener = orientation().then((plugin) =>
+      plugin.addListener('screenOrientationChange', ({ type }) => handler(type as ScreenOrientationKind)),
+    );
+    return () => void listener.then((l) => l.remove()).catch(() => undefined);
   }
 }

@@ -1,9 +1,21 @@
-import { ScreenDisplay } from '../screen-display/screen-display';
+import { ScreenDisplay, ScreenOrientationKind } from '../screen-display/screen-display';
 
-/** Keeps the state the screens left the display in. */
+/** Keeps the state the screens left the display in; tests turn the phone with `turn()`. */
 export class FakeScreenDisplay extends ScreenDisplay {
   statusBarVisible = true;
-  portraitLocked = false;
+  orientation: ScreenOrientationKind = 'portrait-primary';
+  /** The lock in force, null when unlocked. */
+  locked: ScreenOrientationKind | null = null;
+  private readonly handlers = new Set<(orientation: ScreenOrientationKind) => void>();
+
+  get portraitLocked(): boolean {
+    return this.locked === 'portrait-primary';
+  }
+
+  turn(orientation: ScreenOrientationKind): void {
+    this.orientation = orientation;
+    this.handlers.forEach((handler) => handler(orientation));
+  }
 
   async showStatusBar(): Promise<void> {
     this.statusBarVisible = true;
@@ -13,11 +25,20 @@ export class FakeScreenDisplay extends ScreenDisplay {
     this.statusBarVisible = false;
   }
 
-  async lockPortrait(): Promise<void> {
-    this.portraitLocked = true;
+  async current(): Promise<ScreenOrientationKind> {
+    return this.orientation;
   }
 
-  async unlockOrientation(): Promise<void> {
-    this.portraitLocked = false;
+  async lock(orientation: ScreenOrientationKind): Promise<void> {
+    this.locked = orientation;
+  }
+
+  async unlock(): Promise<void> {
+    this.locked = null;
+  }
+
+  onChange(handler: (orientation: ScreenOrientationKind) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
   }
 }

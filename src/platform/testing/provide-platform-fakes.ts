@@ -41,9 +41,7 @@ import { FakeDialler } from './fake-dialler';
 import { FakeScreenDisplay } from './fake-screen-display';
 import { AppUpdates } from '../app-update/app-updates';
 import { FakeAppUpdates } from './fake-app-updates';
-import { ScreenOrientationControl } from '../orientation/screen-orientation-control';
 import { SignaturePadDevice } from '../signature-pad/signature-pad-device';
-import { FakeScreenOrientation } from './fake-screen-orientation';
 import { FakeSignaturePadDevice } from './fake-signature-pad-device';
 
 /**
@@ -63,7 +61,6 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: FileStore, useClass: MemoryFileStore },
     { provide: ImageSurface, useClass: FakeImageSurface },
     { provide: SignaturePadDevice, useClass: FakeSignaturePadDevice },
-    { provide: ScreenOrientationControl, useClass: FakeScreenOrientation },
     { provide: NavigationLauncher, useClass: FakeNavigationLauncher },
     { provide: PositionSource, useClass: FakePositionSource },
     { provide: RouteMaps, useClass: FakeRouteMaps },

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subject } from 'rxjs';
 import { BackButtonService, SCREEN_BACK_PRIORITY } from './back-button-service';
+import { Modals, Popovers } from './overlay-controllers';
 
 type Kind = 'alert' | 'popover' | 'modal' | 'sheet';
 
@@ -25,8 +24,8 @@ function setUp(open: Kind[]) {
     providers: [
       { provide: Platform, useValue: { backButton } },
       { provide: AlertController, useValue: controller('alert') },
-      { provide: PopoverController, useValue: controller('popover') },
-      { provide: ModalController, useValue: controller('modal') },
+      { provide: Popovers, useValue: controller('popover') },
+      { provide: Modals, useValue: controller('modal') },
       { provide: ActionSheetController, useValue: controller('sheet') },
     ],
   });

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription } from 'rxjs';
+import { Modals, Popovers } from './overlay-controllers';
 
 /** Priority every screen with a header uses for the phone's back button. */
 export const SCREEN_BACK_PRIORITY = 10;
@@ -22,8 +21,8 @@ export class BackButtonService {
   private readonly platform = inject(Platform);
   private readonly overlays: OverlayController[] = [
     inject(AlertController),
-    inject(PopoverController),
-    inject(ModalController),
+    inject(Popovers),
+    inject(Modals),
     inject(ActionSheetController),
   ];
 
