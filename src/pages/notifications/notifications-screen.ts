@@ -4,15 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, notificationsOutline } from 'ionicons/icons';
+import { notificationsOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -47,9 +46,8 @@ interface Completable {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ScreenHeader,
+    PullRefresh,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonIcon,
@@ -69,7 +67,7 @@ export class NotificationsScreen {
   private readonly nav = inject(NavController);
 
   protected readonly labels = NotificationsLabels;
-  protected readonly refresherCloseDuration = `${REFRESHER_CLOSE_MS}ms`;
+  protected readonly refresherCloseMs = REFRESHER_CLOSE_MS;
   protected readonly notifications = signal<Notification[]>([]);
   protected readonly rejectedEvidences = this.notificationsService.rejectedEvidences;
   protected readonly canLazyLoad = signal(true);
@@ -82,7 +80,7 @@ export class NotificationsScreen {
 
   constructor() {
     screenBackButton(() => this.nav.navigateBack('/' + PageRoute.TripsPage));
-    addIcons({ arrowDownOutline, notificationsOutline });
+    addIcons({ notificationsOutline });
     this.subscriptions.push(
       inject(ObservableService)
         .currentData.pipe(filter((event) => event.eventName === newNotificationEvent))

@@ -3,10 +3,6 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -23,21 +19,14 @@ import { PastTripList } from './past-trip-list';
 interface Completable {
   complete(): unknown;
 }
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The driver's finished trips, twenty at a time; their details and stops stay open to more evidence. */
 @Component({
   selector: 'app-old-trips',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    PastTripList,
-  ],
+  imports: [ScreenHeader, PullRefresh, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, PastTripList],
   templateUrl: './past-trips-screen.html',
 })
 export class PastTripsScreen implements OnInit {
@@ -69,7 +58,6 @@ export class PastTripsScreen implements OnInit {
 
   constructor() {
     screenBackButton(() => this.appExit.exit());
-    addIcons({ arrowDownOutline });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.timers.forEach(clearTimeout);

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal 
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -13,6 +11,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Answer, TapGroup } from '../../components/one-tap/one-tap';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
@@ -35,7 +34,7 @@ const CHILD_ROUTES = { details: PageRoute.DetailsPage, stops: PageRoute.StopsPag
 @Component({
   selector: 'app-trips-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonIcon, TripList],
+  imports: [ScreenHeader, PullRefresh, IonContent, IonIcon, TripList],
   templateUrl: './current-trips-screen.html',
   styleUrl: './current-trips-screen.scss',
 })
