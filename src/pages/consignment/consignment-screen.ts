@@ -1,22 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { bus } from './consignment-icons';
-import { Subscription } from 'rxjs';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
-import { BackButtonService } from '../../services/feedback/back-button-service';
-import { StatusIcons } from '../../components/status-icons/status-icons';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -26,23 +19,19 @@ import { ConsignmentRejections } from './consignment-rejections';
 import { ConsignmentSummary } from './consignment-summary';
 
 export type ConsignmentView = 'summary' | 'rejections';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** "Cierre de remesa": the value summary of the driver's last delivered trip. It only reads. */
 @Component({
   selector: 'app-consignment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonIcon,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    StatusIcons,
     ConsignmentSummary,
     ConsignmentRejections,
   ],
@@ -56,7 +45,6 @@ export class ConsignmentScreen {
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoadService);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = ConsignmentLabels;
   protected readonly view = signal<ConsignmentView>('summary');
@@ -64,27 +52,16 @@ export class ConsignmentScreen {
   /** True once the fetch has ended, so "Sin viaje entregado" never flashes before the trip. */
   protected readonly loaded = signal(false);
 
-  private backRegistration?: Subscription;
   /** Counts the enterings, so an answer that arrives after the screen was entered again is dropped. */
   private generation = 0;
 
   constructor() {
+    screenBackButton(() => this.nav.back());
     addIcons({ bus });
-    inject(DestroyRef).onDestroy(() => this.backRegistration?.unsubscribe());
   }
 
   ionViewWillEnter(): void {
     void this.load();
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.nav.back());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   protected onViewChange(value: unknown): void {

@@ -1,16 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { ShipmentSummary } from '../../components/shipment-summary/shipment-summary';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { ShipmentRequest } from '../../core/shipment-request';
 
@@ -18,19 +12,9 @@ import { ShipmentRequest } from '../../core/shipment-request';
 @Component({
   selector: 'app-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, StatusIcons, ShipmentSummary],
+  imports: [ScreenHeader, IonContent, ShipmentSummary],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/trips" text="" />
-        </ion-buttons>
-        <ion-title>{{ trip?.id }}</ion-title>
-        <ion-buttons slot="end">
-          <app-alert-icons />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-screen-header start="back" backHref="/trips" [title]="trip?.id" />
     <ion-content class="ion-padding">
       @if (trip) {
         <app-shipment-resume [shipmentRequest]="trip" [extended]="true" />
@@ -40,21 +24,9 @@ import { ShipmentRequest } from '../../core/shipment-request';
 })
 export class TripDetailsScreen {
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
   protected readonly trip = parseDataParam<ShipmentRequest>(inject(ActivatedRoute).snapshot.queryParamMap.get('data'));
-  private backRegistration?: Subscription;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.backRegistration?.unsubscribe());
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.nav.back());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
+    screenBackButton(() => this.nav.back());
   }
 }

@@ -1,6 +1,5 @@
 export const EvidenceLabels = {
   title: 'Evidencia',
-  back: 'Regresar',
   save: 'Guardar',
   registered: 'Evidencias registradas:',
   catalog: 'Seleccione un Catálogo',

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -15,12 +13,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { close } from '../../components/stop-card/stop-icons';
 import { arrowBack, camera, imagesOutline, qrCodeOutline } from './evidence-icons';
-import { Subscription } from 'rxjs';
 import { Incidence } from '../../core/changes';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
@@ -30,9 +26,8 @@ import { FileStore, splitLocation } from '../../platform/file-store/file-store';
 import { GalleryPicker } from '../../platform/gallery/gallery-picker';
 import { DocumentScanner } from '../../platform/scanner/document-scanner';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
 import { StopService } from '../../services/backend/stop-service';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
@@ -88,12 +83,9 @@ function nextPaint(): Promise<void> {
   selector: 'app-evidence',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeader,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -106,7 +98,6 @@ function nextPaint(): Promise<void> {
     IonRow,
     IonCol,
     IonSpinner,
-    StatusIcons,
   ],
   templateUrl: './evidence-screen.html',
   styleUrl: './evidence-screen.scss',
@@ -130,7 +121,6 @@ export class EvidenceScreen implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly loader = inject(LoadService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = EvidenceLabels;
   protected readonly kindChoices: Choice[] = [EvidenceKind.Incidence, EvidenceKind.Evidence].map((kind) => ({
@@ -189,10 +179,10 @@ export class EvidenceScreen implements OnInit {
   protected readonly changePhoto = this.taps.action(() => this.pickMultipleImages());
   protected readonly offerNextImage = this.taps.action(() => this.showEvidenceOptions());
 
-  private backRegistration?: Subscription;
   private destroyed = false;
 
   constructor() {
+    screenBackButton(() => this.leave());
     // The picture-source sheet's cancel button shows "close".
     addIcons({ arrowBack, camera, close, imagesOutline, qrCodeOutline });
     const params = this.route.snapshot.queryParamMap;
@@ -217,7 +207,6 @@ export class EvidenceScreen implements OnInit {
 
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.backRegistration?.unsubscribe();
     });
   }
 
@@ -230,13 +219,6 @@ export class EvidenceScreen implements OnInit {
 
   ionViewDidEnter(): void {
     void this.analytics.trackView(EvidenceLabels.title, ANALYTICS_USER_ID).catch(() => undefined);
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.leave());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   protected onKind(value: unknown): void {

@@ -3,7 +3,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   OnInit,
   ViewChild,
@@ -16,14 +15,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { Subscription } from 'rxjs';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { User } from '../../core/shipment-request';
 import { ScreenDisplay } from '../../platform/screen-display/screen-display';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { UserService } from '../../services/backend/user-service';
 import { TUTORIAL_SLIDES, TutorialLabels } from './help-labels';
@@ -49,7 +47,6 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   private readonly display = inject(ScreenDisplay);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = TutorialLabels;
   protected readonly slides = TUTORIAL_SLIDES;
@@ -61,11 +58,13 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   private user: User | null = null;
 
   @ViewChild('slider', { static: true }) private slider!: ElementRef<SwiperContainer>;
-  private backRegistration?: Subscription;
 
   constructor() {
+    // The back button leaves only a tutorial that may be closed.
+    screenBackButton(() => {
+      if (!this.noExit()) void this.closeTutorial();
+    });
     addIcons({ close });
-    inject(DestroyRef).onDestroy(() => this.backRegistration?.unsubscribe());
   }
 
   async ngOnInit(): Promise<void> {
@@ -86,17 +85,10 @@ export class TutorialScreen implements OnInit, AfterViewInit {
   ionViewDidEnter(): void {
     // No swiping the side menu open over the slides: the tutorial is left through its own buttons.
     void this.menu.swipeGesture(false).catch(() => undefined);
-    this.backRegistration?.unsubscribe();
-    // The back button leaves only a tutorial that may be closed.
-    this.backRegistration = this.backButton.register(() => {
-      if (!this.noExit()) void this.closeTutorial();
-    });
   }
 
   ionViewWillLeave(): void {
     void this.menu.swipeGesture(true).catch(() => undefined);
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   protected previous(): void {

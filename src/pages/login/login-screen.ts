@@ -6,14 +6,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { AppConstants, HttpErrorKind } from '../../environments/environment';
 import { AppExit } from '../../platform/app-exit/app-exit';
 import { DeviceInfo } from '../../platform/device/device-info';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { BrandLogo } from '../../components/brand/brand-logo';
 import { oneTap } from '../../components/one-tap/one-tap';
 import { SessionService } from '../../services/backend/session-service';
@@ -51,7 +50,6 @@ export class LoginScreen {
   private readonly device = inject(DeviceInfo);
   private readonly browser = inject(ExternalBrowser);
   private readonly appExit = inject(AppExit);
-  private readonly backButton = inject(BackButtonService);
   private readonly handOver = inject(PasswordHandOver);
   private readonly session = inject(SessionService);
 
@@ -62,9 +60,8 @@ export class LoginScreen {
   readonly showHide = signal<string>(LoginLabels.show);
   currentProv: string | null = null;
 
-  private backRegistration?: Subscription;
-
   constructor() {
+    screenBackButton(() => this.appExit.exit());
     addIcons({ settingsOutline });
   }
 
@@ -72,14 +69,6 @@ export class LoginScreen {
     const previous = await this.local.getPreviousUser().catch(() => null);
     if (previous?.username) this.usuario.set(previous.username);
     await this.readProvider();
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration = this.backButton.register(() => void this.appExit.exit());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
   }
 
   private async readProvider(): Promise<void> {

@@ -8,19 +8,14 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
 import { PageRoute, ShipmentRequestStatus } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { RouteBlock, ShipmentRequest } from '../../core/shipment-request';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { PositionSource } from '../../platform/geolocation/position-source';
 import { DirectionsAnswer, RouteMap, RouteMaps } from '../../platform/maps/route-maps';
@@ -34,16 +29,9 @@ import { blockPoints, DEVICE_IMAGE, routeBlock, routeMarkers } from './route-pla
 @Component({
   selector: 'app-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/trips" text="" />
-        </ion-buttons>
-        <ion-title>{{ labels.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-screen-header start="back" backHref="/trips" [title]="labels.title" [statusIcons]="false" />
     <ion-content [scrollY]="false">
       <div #map class="route-map" role="region" [attr.aria-label]="labels.title"></div>
     </ion-content>
@@ -62,35 +50,29 @@ export class MapScreen {
   private readonly geolocation = inject(GeolocationService);
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoadService);
-  private readonly backButton = inject(BackButtonService);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
   protected readonly labels = MapLabels;
   private readonly trip = parseDataParam<ShipmentRequest>(this.route.snapshot.queryParamMap.get('data'));
   private map?: RouteMap;
-  private backRegistration?: Subscription;
   private destroyed = false;
 
   constructor() {
+    screenBackButton(() => this.nav.navigateBack('/' + PageRoute.TripsPage));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       void this.loader.dismissLoad();
-      this.backRegistration?.unsubscribe();
       this.map?.destroy();
     });
   }
 
   ionViewDidEnter(): void {
     void this.menu.enable(true, 'right').catch(() => undefined);
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.nav.navigateBack('/' + PageRoute.TripsPage));
     void this.showMap();
   }
 
   ionViewWillLeave(): void {
     void this.menu.enable(false, 'right').catch(() => undefined);
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   async showMap(): Promise<void> {

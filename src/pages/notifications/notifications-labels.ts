@@ -1,8 +1,6 @@
 export const NotificationsLabels = {
   title: 'Notificaciones',
   empty: 'Sin notificaciones',
-  pulling: 'Baja para actualizar...',
-  refreshing: 'Actualizando...',
   loadingMore: 'Cargando más...',
 } as const;
 

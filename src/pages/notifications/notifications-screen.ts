@@ -1,25 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, notificationsOutline } from 'ionicons/icons';
+import { notificationsOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { oneTap } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
 import { ObservableService } from '../../services/feedback/observable-service';
@@ -51,18 +45,12 @@ interface Completable {
   selector: 'app-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
+    PullRefresh,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonIcon,
-    StatusIcons,
     NotificationEventFilterPipe,
     ElapsedTimePipe,
     MessageMarkup,
@@ -77,10 +65,9 @@ export class NotificationsScreen {
   private readonly loader = inject(LoadService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = NotificationsLabels;
-  protected readonly refresherCloseDuration = `${REFRESHER_CLOSE_MS}ms`;
+  protected readonly refresherCloseMs = REFRESHER_CLOSE_MS;
   protected readonly notifications = signal<Notification[]>([]);
   protected readonly rejectedEvidences = this.notificationsService.rejectedEvidences;
   protected readonly canLazyLoad = signal(true);
@@ -90,10 +77,10 @@ export class NotificationsScreen {
   private generation = 0;
   private visible = false;
   private readonly subscriptions: Subscription[] = [];
-  private backRegistration?: Subscription;
 
   constructor() {
-    addIcons({ arrowDownOutline, notificationsOutline });
+    screenBackButton(() => this.nav.navigateBack('/' + PageRoute.TripsPage));
+    addIcons({ notificationsOutline });
     this.subscriptions.push(
       inject(ObservableService)
         .currentData.pipe(filter((event) => event.eventName === newNotificationEvent))
@@ -102,7 +89,6 @@ export class NotificationsScreen {
     );
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
-      this.backRegistration?.unsubscribe();
     });
   }
 
@@ -116,15 +102,8 @@ export class NotificationsScreen {
     void this.getNotifications(0);
   }
 
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.nav.navigateBack('/' + PageRoute.TripsPage));
-  }
-
   ionViewWillLeave(): void {
     this.visible = false;
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   /** Fetches one page and appends it; a failure keeps the list as it was. */

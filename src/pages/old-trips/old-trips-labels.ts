@@ -1,7 +1,5 @@
 export const OldTripsLabels = {
   title: 'Viajes pasados',
-  pulling: 'Baja para actualizar...',
-  refreshing: 'Actualizando...',
   loadingMore: 'Cargando más...',
   empty: 'Sin viajes pasados',
   request: 'Solicitud',

@@ -1,24 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowDownOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
-import { BackButtonService } from '../../services/feedback/back-button-service';
-import { StatusIcons } from '../../components/status-icons/status-icons';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
@@ -30,25 +19,14 @@ import { PastTripList } from './past-trip-list';
 interface Completable {
   complete(): unknown;
 }
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The driver's finished trips, twenty at a time; their details and stops stay open to more evidence. */
 @Component({
   selector: 'app-old-trips',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    StatusIcons,
-    PastTripList,
-  ],
+  imports: [ScreenHeader, PullRefresh, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, PastTripList],
   templateUrl: './past-trips-screen.html',
 })
 export class PastTripsScreen implements OnInit {
@@ -58,7 +36,6 @@ export class PastTripsScreen implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoadService);
   private readonly router = inject(Router);
-  private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExit);
   private readonly content = viewChild.required(IonContent);
 
@@ -76,31 +53,19 @@ export class PastTripsScreen implements OnInit {
   private count = 0;
   private direction: 'up' | 'down' | '' = '';
   private lastScrollTop = 0;
-  private backRegistration?: Subscription;
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ arrowDownOutline });
+    screenBackButton(() => this.appExit.exit());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.timers.forEach(clearTimeout);
-      this.backRegistration?.unsubscribe();
     });
   }
 
   ngOnInit(): void {
     void this.firstLoad();
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.appExit.exit());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   async firstLoad(): Promise<void> {

@@ -1,34 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** A screen that is reached through the route table but not built yet: its header and its title only. */
 @Component({
   selector: 'app-title-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          @if (child) {
-            <ion-back-button defaultHref="/trips" />
-          } @else {
-            <ion-menu-button />
-          }
-        </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-screen-header [start]="child ? 'back' : 'menu'" backHref="/trips" [title]="title" [statusIcons]="false" />
     <ion-content class="ion-padding">
       <h1>{{ title }}</h1>
     </ion-content>
@@ -37,16 +20,10 @@ import { BackButtonService } from '../../services/feedback/back-button-service';
 export class TitlePage {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
-  private backRegistration?: Subscription;
   readonly title: string = this.route.snapshot.data['title'] ?? '';
   readonly child: boolean = !!this.route.snapshot.data['child'];
 
-  ionViewDidEnter(): void {
-    this.backRegistration = this.backButton.register(() => void this.nav.back());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
+  constructor() {
+    screenBackButton(() => this.nav.back());
   }
 }

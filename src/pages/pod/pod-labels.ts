@@ -8,7 +8,6 @@ export const PodLabels = {
   clear: 'Borrar Firma',
   withSignature: 'Guardar Firma',
   withoutSignature: 'Guardar Entrega Sin Firma',
-  back: 'Regresar',
   confirmSignature: 'Confirmar firma',
   clearSignature: 'Borrar firma',
   signingSurface: 'Superficie de firma',

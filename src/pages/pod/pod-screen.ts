@@ -11,28 +11,23 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, person, trash } from './pod-icons';
-import { Subscription } from 'rxjs';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ScreenDisplay, isLandscape } from '../../platform/screen-display/screen-display';
 import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature-pad/signature-pad-device';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
 import { PodService } from '../../services/evidence/pod-service';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -61,19 +56,15 @@ const NAME_MIN_LENGTH = 3;
   selector: 'app-pod',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeader,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonItem,
     IonInput,
-    StatusIcons,
     OrdersPanel,
   ],
   templateUrl: './pod-screen.html',
@@ -87,7 +78,6 @@ export class PodScreen {
   private readonly menu = inject(MenuController);
   private readonly orientation = inject(ScreenDisplay);
   private readonly padDevice = inject(SignaturePadDevice);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = PodLabels;
   protected readonly shipmentReq: ShipmentRequest | null;
@@ -116,10 +106,11 @@ export class PodScreen {
   private pad: SignaturePadHandle | null = null;
   private lastPoint: { x: number; y: number } | null = null;
   private stopOrientation: (() => void) | null = null;
-  private backRegistration?: Subscription;
   private destroyed = false;
 
   constructor() {
+    // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
+    screenBackButton(() => (this.fullScreen() ? this.confirmSurface() : this.goToStops()));
     addIcons({ arrowBack, checkmark, person, trash });
     const handOver = parseStopHandOver(this.route.snapshot.queryParamMap.get('data'));
     this.shipmentReq = handOver?.shipmentReq ?? null;
@@ -136,24 +127,10 @@ export class PodScreen {
       this.destroyed = true;
       this.pad?.destroy();
       this.stopOrientation?.();
-      this.backRegistration?.unsubscribe();
       // A lock or a disabled menu must not outlive the screen.
       void this.orientation.unlock();
       void this.menu.enable(true);
     });
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
-    this.backRegistration = this.backButton.register(
-      () => void (this.fullScreen() ? this.confirmSurface() : this.goToStops()),
-    );
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   protected onSegment(value: unknown): void {

@@ -1,26 +1,21 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, star } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { LocalService } from '../../core/local-service';
 import { User } from '../../core/shipment-request';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { oneTap } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { UserService } from '../../services/backend/user-service';
 import { LoadService } from '../../services/feedback/load-service';
 import { ToastService } from '../../services/feedback/toast-service';
@@ -34,22 +29,7 @@ import { NavigationAppNames, ProfileLabels, ProfileMessages } from './profile-la
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    DecimalPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonInput,
-    IonButton,
-    StatusIcons,
-  ],
+  imports: [DecimalPipe, ScreenHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonInput, IonButton],
   templateUrl: './profile-screen.html',
   styleUrl: './profile-screen.scss',
 })
@@ -61,7 +41,6 @@ export class ProfileScreen implements OnInit {
   private readonly loader = inject(LoadService);
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = ProfileLabels;
   protected readonly messages = ProfileMessages;
@@ -96,14 +75,13 @@ export class ProfileScreen implements OnInit {
 
   private readonly subscriptions: Subscription[] = [];
   private emailsRequest?: Subscription;
-  private backRegistration?: Subscription;
 
   constructor() {
+    screenBackButton(() => this.nav.back());
     addIcons({ person, home, call, car, pencil, mail, checkmark, star });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
       this.emailsRequest?.unsubscribe();
-      this.backRegistration?.unsubscribe();
     });
   }
 
@@ -118,16 +96,6 @@ export class ProfileScreen implements OnInit {
       this.network.subscribeChanges((online) => this.enableDisable(online)),
     );
     this.enableDisable(this.network.networkStatus);
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.nav.back());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   private async initView(): Promise<void> {

@@ -1,22 +1,16 @@
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, CanDeactivateFn } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest, User } from '../../core/shipment-request';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { failureKind } from '../../services/backend/http-failure';
 import { CameraService } from '../../services/evidence/camera-service';
 import { EvidenceService, ReplaceEvidenceRequest } from '../../services/evidence/evidence-service';
@@ -60,7 +54,7 @@ export const leaveRejectedEvidence: CanDeactivateFn<RejectedEvidenceScreen> = (s
 @Component({
   selector: 'app-rejected-evidence',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, StatusIcons],
+  imports: [DatePipe, ScreenHeader, IonContent, IonButton],
   templateUrl: './rejected-evidence-screen.html',
   styleUrl: './rejected-evidence-screen.scss',
 })
@@ -75,7 +69,6 @@ export class RejectedEvidenceScreen implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly notifications = inject(NotificationsService);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
 
   protected readonly labels = RejectedEvidenceLabels;
   protected readonly placeholder = PLACEHOLDER_IMAGE;
@@ -100,14 +93,14 @@ export class RejectedEvidenceScreen implements OnInit {
 
   private allowLeave = false;
   private confirming = false;
-  private backRegistration?: Subscription;
 
   protected readonly taps = new TapGroup();
   protected readonly newEvidence = this.taps.action(() => this.takePicture());
   protected readonly saveNewEvidence = this.taps.action(() => this.save());
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.backRegistration?.unsubscribe());
+    // Leaving goes through the route's guard, which asks first while a picture is held.
+    screenBackButton(() => this.goToNotifications());
   }
 
   async ngOnInit(): Promise<void> {
@@ -121,17 +114,6 @@ export class RejectedEvidenceScreen implements OnInit {
     void this.loader.dismissLoad();
     this.queried.set(true);
     await this.showGetShipmentRequestSResult(query);
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    // Leaving goes through the route's guard, which asks first while a picture is held.
-    this.backRegistration = this.backButton.register(() => void this.goToNotifications());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   /** The trip's evidence record, fetched by the rejection's trip id for the driver's carrier. */

@@ -1,6 +1,5 @@
 export const StopsLabels = {
   search: 'Buscar',
-  back: 'Regresar',
   searchPlaceholder: 'Escribe tu búsqueda',
   withAppointment: 'Parada con cita',
   pendingEvidence: 'Evidencia de entrega pendiente',

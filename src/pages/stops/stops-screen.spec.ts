@@ -98,11 +98,15 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
   return { ...fakes, params, back, nav, local: TestBed.inject(LocalService) };
 }
 
-function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
+function openFixture(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
   f.params.next(convertToParamMap({ data: JSON.stringify(trip), ...(previousPage ? { previousPage } : {}) }));
   const fixture = TestBed.createComponent(StopsScreen);
   fixture.detectChanges();
-  return fixture.componentInstance;
+  return fixture;
+}
+
+function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
+  return openFixture(f, trip, previousPage).componentInstance;
 }
 
 const labels = (stops: Stop[]) => stops.map((s) => s.label);
@@ -294,13 +298,14 @@ describe('StopsScreen leaving', () => {
     const f = setUp([]);
     const returns: PageRoute[] = [];
     f.local.subscribeReturnTripsPage((route) => returns.push(route));
-    const screen = open(f, tripOf([stop(1)]), previousPage);
-    screen.ionViewDidEnter();
+    const page = openFixture(f, tripOf([stop(1)]), previousPage).nativeElement as HTMLElement;
+    // Ionic announces the screen's lifecycle on its element.
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(f.back.register).toHaveBeenCalledTimes(1);
     f.back.handler!();
     await vi.waitFor(() => expect(f.nav.navigateBack).toHaveBeenCalledWith(target));
     expect(returns).toEqual(announced ? [PageRoute.StopsPage] : []);
-    screen.ionViewWillLeave();
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     expect(f.back.handler).toBeNull();
   });
 });

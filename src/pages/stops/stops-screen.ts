@@ -1,24 +1,20 @@
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { parseDataParam } from '../../components/nav-params/parse-data-param';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
 import { NearbyStopsCarousel } from '../../components/nearby-stops-carousel/nearby-stops-carousel';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { CheckRequest } from '../../components/stop-card/check-request';
 import { StopCard } from '../../components/stop-card/stop-card';
 import { Check, Incidence } from '../../core/changes';
@@ -70,20 +66,7 @@ function parseTrip(text: string | null): ShipmentRequest | null {
 @Component({
   selector: 'app-stops',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSearchbar,
-    StatusIcons,
-    StopCard,
-    CurrentStopCard,
-    NearbyStopsCarousel,
-  ],
+  imports: [ScreenHeader, IonButton, IonIcon, IonContent, IonSearchbar, StopCard, CurrentStopCard, NearbyStopsCarousel],
   templateUrl: './stops-screen.html',
   styleUrl: './stops-screen.scss',
 })
@@ -91,7 +74,6 @@ export class StopsScreen {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly backButton = inject(BackButtonService);
   private readonly local = inject(LocalService);
   private readonly stopService = inject(StopService);
   private readonly alerts = inject(AlertService);
@@ -153,13 +135,12 @@ export class StopsScreen {
   private readonly postpone = this.taps.action((stop: Stop) => this.postponement(stop));
 
   private readonly subscriptions: Subscription[] = [];
-  private backRegistration?: Subscription;
 
   constructor() {
+    screenBackButton(() => this.leave());
     addIcons({ arrowBack, camera, chevronDown, chevronUp, search });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
-      this.backRegistration?.unsubscribe();
     });
     this.subscriptions.push(
       this.route.queryParamMap.subscribe((params) => this.onParams(params.get('data'), params.get('previousPage'))),
@@ -168,14 +149,7 @@ export class StopsScreen {
     void this.setUpEta();
   }
 
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.leave());
-  }
-
   ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
     void this.menu.enable(true, MENU_ID).catch(() => undefined);
   }
 

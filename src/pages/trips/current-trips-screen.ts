@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -17,9 +10,10 @@ import { EarlyClosureCheck, OperationResult, PageRoute, TripStartCheck } from '.
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { AppExit } from '../../platform/app-exit/app-exit';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
+import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Answer, TapGroup } from '../../components/one-tap/one-tap';
-import { StatusIcons } from '../../components/status-icons/status-icons';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { EvidenceService } from '../../services/evidence/evidence-service';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -40,19 +34,7 @@ const CHILD_ROUTES = { details: PageRoute.DetailsPage, stops: PageRoute.StopsPag
 @Component({
   selector: 'app-trips-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonIcon,
-    StatusIcons,
-    TripList,
-  ],
+  imports: [ScreenHeader, PullRefresh, IonContent, IonIcon, TripList],
   templateUrl: './current-trips-screen.html',
   styleUrl: './current-trips-screen.scss',
 })
@@ -68,7 +50,6 @@ export class CurrentTripsScreen implements OnInit {
   private readonly geolocation = inject(GeolocationService);
   private readonly evidence = inject(EvidenceService);
   private readonly router = inject(Router);
-  private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExit);
 
   readonly labels = TripsLabels;
@@ -86,13 +67,12 @@ export class CurrentTripsScreen implements OnInit {
   );
 
   private readonly subscriptions: Subscription[] = [];
-  private backRegistration?: Subscription;
 
   constructor() {
+    screenBackButton(() => this.appExit.exit());
     addIcons({ arrowDownOutline, informationCircleOutline });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
-      this.backRegistration?.unsubscribe();
     });
   }
 
@@ -105,16 +85,6 @@ export class CurrentTripsScreen implements OnInit {
       ),
     );
     void this.load();
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = this.backButton.register(() => void this.appExit.exit());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
-    this.backRegistration = undefined;
   }
 
   /** A stored trip changed: its card shows the document the store published. */

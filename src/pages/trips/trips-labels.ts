@@ -4,8 +4,6 @@ export const TripsLabels = {
   title: 'Viajes Actuales',
   notice:
     'Kavo Driver utiliza la ubicación de tu dispositivo mientras tengas un viaje en tránsito, incluso con la aplicación cerrada.',
-  pulling: 'Baja para actualizar...',
-  refreshing: 'Actualizando...',
   empty: 'Desliza hacia abajo para actualizar.',
 } as const;
 

@@ -3,24 +3,21 @@ import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { User } from '../../core/shipment-request';
-import { BackButtonService } from '../../services/feedback/back-button-service';
+import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { UserService } from '../../services/backend/user-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { LoadService } from '../../services/feedback/load-service';
 import { buildPasswordForm, PasswordForm } from './password-validators';
 import { PasswordHandOver } from './password-hand-over';
 import { UpdatePasswordLabels, UpdatePasswordMessages } from './update-password-labels';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { oneTap } from '../../components/one-tap/one-tap';
 
 /** Look of a field: neutral while untouched, then red while invalid and green otherwise. */
@@ -53,7 +50,7 @@ const FIELDS: { name: FieldName; label: string; hint: string; autocomplete: 'cur
 @Component({
   selector: 'app-update-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, ScreenHeader, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './update-password-screen.html',
   styleUrl: './update-password-screen.scss',
 })
@@ -63,7 +60,6 @@ export class UpdatePasswordScreen {
   private readonly loader = inject(LoadService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly backButton = inject(BackButtonService);
 
   readonly labels = UpdatePasswordLabels;
   readonly fields = FIELDS;
@@ -76,23 +72,14 @@ export class UpdatePasswordScreen {
   readonly inputAction = signal<string>(UpdatePasswordLabels.show);
   readonly icon = signal<'eye-off' | 'eye'>('eye-off');
 
-  private backRegistration?: Subscription;
-
   constructor() {
+    screenBackButton(() => this.nav.back());
     addIcons({ eye, eyeOff });
   }
 
   ionViewWillEnter(): void {
     // Reached without the login's hand-over (e.g. a reload): there is nobody to update.
     if (!this.user) void this.router.navigateByUrl('/' + PageRoute.Login, { replaceUrl: true });
-  }
-
-  ionViewDidEnter(): void {
-    this.backRegistration = this.backButton.register(() => void this.nav.back());
-  }
-
-  ionViewWillLeave(): void {
-    this.backRegistration?.unsubscribe();
   }
 
   toggleVisibility(): void {
