@@ -65,8 +65,8 @@ export class PendingOwnership {
 
   /**
    * Binds the pending lists to the driver signing in. Lists of another driver are kept aside for
-   * him, with the trip in progress and its marks; this driver's own parked records come back to
-   * the pending lists (and their trip, when none is stored) before they leave the kept-aside key.
+   * him and his trip in progress goes; this driver's own parked records come back to the pending
+   * lists (with their trip, when none is stored) before they leave the kept-aside key.
    */
   async adopt(owner: PendingOwner): Promise<void> {
     const current = await this.current();
