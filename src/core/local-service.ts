@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { ChangeType, PageRoute } from './enums';
@@ -13,48 +13,26 @@ import {
   ShipmentRequest,
   User,
 } from './shipment-request';
-import { ChangeRecord, ChangeRegistry, EvidenceChange, LocalChange, LocalEvidence } from './changes';
+import { ChangeRecord, EvidenceChange, LocalChange, LocalEvidence } from './changes';
 import { mergeOrderEvidences } from './store/order-evidence-merge';
-import { PendingCount } from './store/pending-count';
+import { OrderEvidenceLists, PendingItem, PendingLists } from './store/pending-lists';
+import { PendingOwnership } from './store/pending-owner';
 import { SerialQueue } from './store/serial-queue';
+import { PendingOwner, SessionKeys } from './store/session-keys';
+import { SetAsideReason, SetAsideRecord, SetAsideRecords } from './store/set-aside';
 import {
   BACKUP_KEY_PREFIX,
-  KEPT_ON_EXPIRY,
   ORDER_KEY_PREFIX,
   PENDING_LIST_KEYS,
   PendingListKey,
   StorageKey,
 } from './store/storage-keys';
 import { StoredValues } from './store/stored-values';
+import { TripCache } from './store/trip-cache';
 
-// The keys and the merge are part of the store's own vocabulary: its callers import them from here.
+// The keys, the merge and the record types are part of the store's own vocabulary: its callers import them from here.
 export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, StorageKey, mergeOrderEvidences };
-export type { PendingListKey };
-
-/** The driver who made a set of records: his user `_id` and the provider group whose backend gets them. */
-export interface PendingOwner {
-  userOid: string | null;
-  provider: string | null;
-}
-
-/**
- * Why a record left the pending lists without being sent: the backend refused its trip as no
- * longer valid, refused the record itself as malformed, the record no longer reads back, or it
- * waits for the driver who made it to sign in again (`parked`).
- */
-export type SetAsideReason = 'notLongerValid' | 'refused' | 'unreadable' | 'parked';
-
-/** One record kept aside; never deleted by the app. */
-export interface SetAsideRecord {
-  reason: SetAsideReason;
-  /** When it was set aside (ISO time). */
-  at: string;
-  owner: PendingOwner | null;
-  tripId: string | null;
-  /** The pending list it came from; "shipmentReq" holds the trip that parked records were made on. */
-  list: PendingListKey | typeof StorageKey.shipmentReq;
-  record: unknown;
-}
+export type { PendingItem, PendingListKey, PendingOwner, SetAsideReason, SetAsideRecord };
 
 /** A store step that found the store cleared (a sign-out, an expiry) after its caller began. */
 export class StoreClearedError extends Error {
@@ -64,18 +42,6 @@ export class StoreClearedError extends Error {
   }
 }
 
-/** The records kept aside, leaving out the trips kept with parked records. */
-function countRecords(aside: SetAsideRecord[]): number {
-  return aside.filter((entry) => entry.list !== StorageKey.shipmentReq).length;
-}
-
-function sameOwner(a: PendingOwner | null, b: PendingOwner | null): boolean {
-  return !!a && !!b && a.userOid === b.userOid && a.provider === b.provider;
-}
-
-/** One entry of the pending information, in the order `getPendingInfo` lists them. */
-export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEvidence | PathToBuild;
-
 /**
  * Everything the app keeps on the device, the in-memory count of pending information, and the
  * app-wide notification streams (no replay: a subscriber gets only what is emitted afterwards).
@@ -83,6 +49,10 @@ export type PendingItem = LocalChange | LocalEvidence | RateRecord | OrderEviden
  * Operations run one at a time in the order they were issued, so a read issued after a write sees
  * it and appends issued together all survive. A write the device refuses makes the returned
  * promise reject; the pending count moves only once a pending list has been written.
+ *
+ * The work is done by the parts behind it (session keys, trip cache, pending lists and their
+ * owner, records kept aside); each of their methods is one step, and only this service puts
+ * steps on the one queue, so an operation spanning several parts is still a single step.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalService {
@@ -91,14 +61,25 @@ export class LocalService {
   /** Tail of the operation queue; the first operation waits for the store to be ready. */
   private readonly queue = new SerialQueue(this.store.ready());
   private readonly values = new StoredValues(this.store);
-  private readonly count = new PendingCount();
+  private readonly session = new SessionKeys(this.store, this.values);
+  private readonly trips = new TripCache(this.store, this.values);
+  private readonly pending = new PendingLists(this.store, this.values);
+  private readonly aside = new SetAsideRecords(this.store, this.values);
+  private readonly owners = new PendingOwnership(
+    this.store,
+    this.values,
+    this.session,
+    this.pending,
+    this.aside,
+    this.trips,
+  );
+  private readonly count = this.pending.count;
   /** Advanced whenever the session's data goes (sign-out, expiry, a new sign-in). */
   private generation = 0;
-  private readonly setAsideCountState = signal(0);
   /** The pending count as a signal. */
   readonly pendingCount = this.count.value;
   /** How many records are kept aside on the device. */
-  readonly setAsideCount = this.setAsideCountState.asReadonly();
+  readonly setAsideCount = this.aside.count;
 
   private readonly userChanges = new Subject<User>();
   private readonly shipmentReqChanges = new Subject<ShipmentRequest>();
@@ -126,15 +107,10 @@ export class LocalService {
    */
   clearLocalStorage(): Promise<void> {
     return this.queue.run(async () => {
-      const user = await this.values.read<User>(StorageKey.user);
-      await this.parkPendingLists(await this.currentOwner());
-      for (const key of await this.store.keys()) {
-        if (key !== StorageKey.setAside && !key.startsWith(BACKUP_KEY_PREFIX)) await this.store.remove(key);
-      }
-      await this.store.set(StorageKey.previous, user);
+      await this.owners.park(await this.owners.current());
+      await this.session.signOut();
       this.generation++;
-      // Nothing is pending any more; a stale count would keep the next driver from signing out.
-      if (this.count.value() !== 0) this.count.set(0);
+      this.pending.forgetCount();
     });
   }
 
@@ -145,15 +121,7 @@ export class LocalService {
    */
   endSession(): Promise<void> {
     return this.queue.run(async () => {
-      const user = await this.values.read<User>(StorageKey.user);
-      const owner = await this.currentOwner();
-      for (const key of await this.store.keys()) {
-        const kept =
-          KEPT_ON_EXPIRY.includes(key) || key.startsWith(BACKUP_KEY_PREFIX) || key.startsWith(ORDER_KEY_PREFIX);
-        if (!kept) await this.store.remove(key);
-      }
-      if (owner) await this.store.set(StorageKey.pendingOwner, owner);
-      await this.store.set(StorageKey.previous, user);
+      await this.session.expire(await this.owners.current());
       this.generation++;
     });
   }
@@ -165,45 +133,16 @@ export class LocalService {
    */
   adoptPendingFor(owner: PendingOwner): Promise<void> {
     return this.queue.run(async () => {
-      const current = await this.currentOwner();
-      if (!sameOwner(current, owner)) {
-        await this.parkPendingLists(current);
-        // The trip in progress and its marks were the other driver's.
-        for (const key of [StorageKey.shipmentReq, StorageKey.shipmentEvidences, StorageKey.syncFrom]) {
-          await this.store.remove(key);
-        }
-      }
-      const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
-      const mine = aside.filter((entry) => entry.reason === 'parked' && sameOwner(entry.owner, owner));
-      if (mine.length) {
-        // The trip the records were made on comes back too when none is stored: the batch goes to it.
-        const trip = mine.filter((entry) => entry.list === StorageKey.shipmentReq).at(-1)?.record;
-        if (trip && !(await this.values.read(StorageKey.shipmentReq)))
-          await this.store.set(StorageKey.shipmentReq, trip);
-        for (const key of PENDING_LIST_KEYS) {
-          const back = mine.filter((entry) => entry.list === key).map((entry) => entry.record);
-          if (back.length) await this.store.set(key, [...(await this.values.readList(key)), ...back]);
-        }
-        await this.writeSetAside(aside.filter((entry) => !mine.includes(entry)));
-      }
-      await this.store.set(StorageKey.pendingOwner, owner);
+      await this.owners.adopt(owner);
       this.generation++;
-      await this.recount();
+      await this.pending.recount();
       this.count.announce();
     });
   }
 
   /** Whether the pending lists belong to the signed-in driver (lists of no known driver count as his). */
   pendingBelongsToSession(): Promise<boolean> {
-    return this.queue.run(async () => {
-      const owner = await this.values.read<PendingOwner>(StorageKey.pendingOwner);
-      if (!owner?.userOid) return true;
-      const session = {
-        userOid: await this.values.read<string>(StorageKey.userOid),
-        provider: await this.values.read<string>(StorageKey.provider),
-      };
-      return sameOwner(owner, session);
-    });
+    return this.queue.run(() => this.owners.belongsToSession());
   }
 
   /** The current store generation; a caller that began in an earlier one must not write. */
@@ -218,39 +157,31 @@ export class LocalService {
     tripId: string | null,
     generation?: number,
   ): Promise<void> {
-    return this.queue.run(async () => {
-      this.checkGeneration(generation);
-      if (!records.length) return;
-      const owner = await this.currentOwner();
-      const at = new Date().toISOString();
-      const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
-      const added = records.map(({ list, record }) => ({ reason, at, owner, tripId, list, record }));
-      await this.writeSetAside([...aside, ...added]);
-    });
+    return this.guarded(generation, () => this.owners.setAside(records, reason, tripId));
   }
 
   /** The records kept aside. */
   getSetAside(): Promise<SetAsideRecord[]> {
-    return this.queue.run(() => this.values.readList<SetAsideRecord>(StorageKey.setAside));
+    return this.queue.run(() => this.aside.all());
   }
 
-  // ---- typed accessors ----
+  // ---- session ----
 
   getToken(): Promise<string | null> {
-    return this.getItem<string>(StorageKey.token);
+    return this.queue.run(() => this.session.token());
   }
 
   saveToken(token: string): Promise<void> {
-    return this.saveItem(StorageKey.token, token);
+    return this.queue.run(() => this.session.saveToken(token));
   }
 
   getUser(): Promise<User | null> {
-    return this.getItem<User>(StorageKey.user);
+    return this.queue.run(() => this.session.user());
   }
 
   /** Stores the user, then tells the user stream. */
   async saveUser(user: User): Promise<void> {
-    await this.saveItem(StorageKey.user, user);
+    await this.queue.run(() => this.session.saveUser(user));
     this.userChanges.next(user);
   }
 
@@ -263,32 +194,34 @@ export class LocalService {
   }
 
   getUserOid(): Promise<string | null> {
-    return this.getItem<string>(StorageKey.userOid);
+    return this.queue.run(() => this.session.userOid());
   }
 
   setUserOid(oid: string): Promise<void> {
-    return this.saveItem(StorageKey.userOid, oid);
+    return this.queue.run(() => this.session.saveUserOid(oid));
   }
 
   getPreviousUser(): Promise<User | null> {
-    return this.getItem<User>(StorageKey.previous);
+    return this.queue.run(() => this.session.previousUser());
   }
 
   setPreviousUser(user: User | null): Promise<void> {
-    return this.saveItem(StorageKey.previous, user);
+    return this.queue.run(() => this.session.savePreviousUser(user));
   }
 
   /** The stored provider group value ("MAIN_PROVIDER", ...), or null. */
   getProvider(): Promise<string | null> {
-    return this.getItem<string>(StorageKey.provider);
+    return this.queue.run(() => this.session.provider());
   }
 
   changeProvider(provider: string): Promise<void> {
-    return this.saveItem(StorageKey.provider, provider);
+    return this.queue.run(() => this.session.saveProvider(provider));
   }
 
+  // ---- trip cache ----
+
   getShipmentReq(): Promise<ShipmentRequest | null> {
-    return this.getItem<ShipmentRequest>(StorageKey.shipmentReq);
+    return this.queue.run(() => this.trips.shipmentReq());
   }
 
   /**
@@ -298,7 +231,7 @@ export class LocalService {
    */
   saveShipmentReq(trip: ShipmentRequest): Promise<void> {
     this.shipmentReqChanges.next(structuredClone(trip));
-    return this.saveItem(StorageKey.shipmentReq, trip);
+    return this.queue.run(() => this.trips.saveShipmentReq(trip));
   }
 
   /**
@@ -307,74 +240,71 @@ export class LocalService {
    * list is cleared and ordered like every other key.
    */
   getShipments(): Promise<ShipmentRequest[] | null> {
-    return this.queue.run(async () => {
-      await this.store.ready();
-      return this.values.read<ShipmentRequest[]>(StorageKey.shipments);
-    });
+    return this.queue.run(() => this.trips.shipments());
   }
 
   saveShipments(trips: ShipmentRequest[]): Promise<void> {
-    return this.saveItem(StorageKey.shipments, trips);
+    return this.queue.run(() => this.trips.saveShipments(trips));
   }
 
   getDeliveredRequest(): Promise<ShipmentRequest | null> {
-    return this.getItem<ShipmentRequest>(StorageKey.deliveredRequest);
+    return this.queue.run(() => this.trips.deliveredRequest());
   }
 
   /** Tells the delivered stream first, then stores the trip. */
   saveDeliveredRequest(trip: ShipmentRequest): Promise<void> {
     this.deliveredRequests.next(trip);
-    return this.saveItem(StorageKey.deliveredRequest, trip);
+    return this.queue.run(() => this.trips.saveDeliveredRequest(trip));
   }
 
   getETA(): Promise<EtaRecord | null> {
-    return this.getItem<EtaRecord>(StorageKey.eta);
+    return this.queue.run(() => this.trips.eta());
   }
 
   saveETA(eta: EtaRecord): Promise<void> {
-    return this.saveItem(StorageKey.eta, eta);
+    return this.queue.run(() => this.trips.saveEta(eta));
   }
 
   removeSavedETA(): Promise<void> {
-    return this.removeItem(StorageKey.eta);
+    return this.queue.run(() => this.trips.removeEta());
   }
 
   getRouteMap(): Promise<RouteMapRecord | null> {
-    return this.getItem<RouteMapRecord>(StorageKey.routeMap);
+    return this.queue.run(() => this.trips.routeMap());
   }
 
   saveRouteMap(route: RouteMapRecord): Promise<void> {
-    return this.saveItem(StorageKey.routeMap, route);
+    return this.queue.run(() => this.trips.saveRouteMap(route));
   }
 
   /** The route name of the screen the last evidence was saved from. */
   getSyncFrom(): Promise<string | null> {
-    return this.getItem<string>(StorageKey.syncFrom);
+    return this.queue.run(() => this.trips.syncFrom());
   }
 
   saveSyncFrom(route: string): Promise<void> {
-    return this.saveItem(StorageKey.syncFrom, route);
+    return this.queue.run(() => this.trips.saveSyncFrom(route));
   }
 
   /** True while background tracking runs. */
-  async getGeolocationServiceStatus(): Promise<boolean> {
-    return (await this.getItem<boolean>(StorageKey.gettingLocation)) === true;
+  getGeolocationServiceStatus(): Promise<boolean> {
+    return this.queue.run(() => this.trips.trackingRunning());
   }
 
   saveGeolocationServiceStatus(running: boolean): Promise<void> {
-    return this.saveItem(StorageKey.gettingLocation, running);
+    return this.queue.run(() => this.trips.saveTrackingRunning(running));
   }
 
   getOrder(orderId: string): Promise<Order | null> {
-    return this.getItem<Order>(ORDER_KEY_PREFIX + orderId);
+    return this.queue.run(() => this.trips.order(orderId));
   }
 
   saveOrder(order: Order): Promise<void> {
-    return this.saveItem(ORDER_KEY_PREFIX + order._id, order);
+    return this.queue.run(() => this.trips.saveOrder(order));
   }
 
   removeOrder(orderId: string): Promise<void> {
-    return this.removeItem(ORDER_KEY_PREFIX + orderId);
+    return this.queue.run(() => this.trips.removeOrder(orderId));
   }
 
   /** Issues the removal of every order's key and returns at once. */
@@ -384,30 +314,38 @@ export class LocalService {
     }
   }
 
+  /** The order evidences of the current trip's shipment; empty when none. */
+  getShipmentEvidences(): Promise<OrderEvidence[]> {
+    return this.queue.run(() => this.trips.shipmentEvidences());
+  }
+
+  saveShipmentEvidence(records: OrderEvidence[], shipmentId: string): Promise<void> {
+    return this.queue.run(() => this.trips.mergeShipmentEvidences(records, shipmentId));
+  }
+
+  clearShipmentEvidences(): Promise<void> {
+    return this.queue.run(() => this.trips.clearShipmentEvidences());
+  }
+
   // ---- pending lists ----
 
   /** The change log, records live again; a missing log is stored as an empty list. */
   getChanges(): Promise<LocalChange[]> {
-    return this.queue.run(() => this.values.readOrInitList<LocalChange>(StorageKey.changes, true));
+    return this.queue.run(() => this.pending.readOrInit<LocalChange>(StorageKey.changes, true));
   }
 
   /** Appends a change to the log. Rejects, counting nothing, when the log cannot be written. */
   saveChange(change: ChangeRecord, type: ChangeType): Promise<void> {
-    return this.queue.run(async () => {
-      const changes = await this.values.readList<LocalChange>(StorageKey.changes);
-      changes.push(new LocalChange(change, type));
-      await this.store.set(StorageKey.changes, changes);
-      this.count.moveBy(1);
-    });
+    return this.queue.run(() => this.pending.append(StorageKey.changes, new LocalChange(change, type)));
   }
 
   /** Replaces the whole change log. */
   saveChanges(changes: LocalChange[]): Promise<void> {
-    return this.replaceList(StorageKey.changes, changes);
+    return this.queue.run(() => this.pending.replace(StorageKey.changes, changes));
   }
 
   removeChanges(): Promise<void> {
-    return this.replaceList(StorageKey.changes, []);
+    return this.queue.run(() => this.pending.replace(StorageKey.changes, []));
   }
 
   /**
@@ -415,87 +353,70 @@ export class LocalService {
    * while the caller was busy (a batch on its way) is seen by `update` and never overwritten.
    */
   updateChanges(update: (current: LocalChange[]) => LocalChange[], generation?: number): Promise<void> {
-    return this.updateList(StorageKey.changes, update, generation);
+    return this.guarded(generation, () => this.pending.update(StorageKey.changes, update));
   }
 
   /** The pending evidences, records live again; a missing list is stored as an empty list. */
   getEvidences(): Promise<LocalEvidence[]> {
-    return this.queue.run(() => this.values.readOrInitList<LocalEvidence>(StorageKey.evidences, true));
+    return this.queue.run(() => this.pending.readOrInit<LocalEvidence>(StorageKey.evidences, true));
   }
 
   /** Appends an evidence and its image (a JPEG data URL). Rejects, counting nothing, when it cannot be written. */
   saveEvidence(evidence: EvidenceChange, image: string): Promise<void> {
-    return this.queue.run(async () => {
-      const evidences = await this.values.readList<LocalEvidence>(StorageKey.evidences);
-      evidences.push(new LocalEvidence(evidence, image));
-      await this.store.set(StorageKey.evidences, evidences);
-      this.count.moveBy(1);
-    });
+    return this.queue.run(() => this.pending.append(StorageKey.evidences, new LocalEvidence(evidence, image)));
   }
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
-    return this.replaceList(StorageKey.evidences, evidences);
+    return this.queue.run(() => this.pending.replace(StorageKey.evidences, evidences));
   }
 
   /** Rewrites the pending evidences from their current content in one step of the queue. */
   updateEvidences(update: (current: LocalEvidence[]) => LocalEvidence[], generation?: number): Promise<void> {
-    return this.updateList(StorageKey.evidences, update, generation);
+    return this.guarded(generation, () => this.pending.update(StorageKey.evidences, update));
   }
 
   getRates(): Promise<RateRecord[]> {
-    return this.queue.run(() => this.values.readOrInitList<RateRecord>(StorageKey.rates, false));
+    return this.queue.run(() => this.pending.readOrInit<RateRecord>(StorageKey.rates, false));
   }
 
   saveRate(rate: RateRecord): Promise<void> {
-    return this.queue.run(async () => {
-      const rates = await this.values.readList<RateRecord>(StorageKey.rates);
-      rates.push(rate);
-      await this.store.set(StorageKey.rates, rates);
-      this.count.moveBy(1);
-    });
+    return this.queue.run(() => this.pending.append(StorageKey.rates, rate));
   }
 
   removeRates(): Promise<void> {
-    return this.replaceList(StorageKey.rates, []);
+    return this.queue.run(() => this.pending.replace(StorageKey.rates, []));
   }
 
   /** Rewrites the pending rates from their current content in one step of the queue. */
   updateRates(update: (current: RateRecord[]) => RateRecord[], generation?: number): Promise<void> {
-    return this.updateList(StorageKey.rates, update, generation);
+    return this.guarded(generation, () => this.pending.update(StorageKey.rates, update));
   }
 
   /** Order evidences waiting for the evidence service (their items carry the image); empty when none. */
   getPendingEvidences(): Promise<OrderEvidence[]> {
-    return this.queue.run(() => this.values.readList<OrderEvidence>(StorageKey.pendingEvidences));
+    return this.queue.run(() => this.pending.read<OrderEvidence>(StorageKey.pendingEvidences));
   }
 
   /** Merges the records into the pending order evidences for that shipment; the count stays. */
   savePendingEvidences(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.queue.run(async () => {
-      const stored = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
-      await this.store.set(StorageKey.pendingEvidences, mergeOrderEvidences(stored, records, shipmentId));
-    });
+    return this.queue.run(() => this.pending.mergeOrderEvidences(records, shipmentId));
   }
 
   clearPendingEvidences(): Promise<void> {
-    return this.saveItem(StorageKey.pendingEvidences, []);
+    return this.queue.run(() => this.pending.clearOrderEvidences());
   }
 
   getPendingPathsToBuild(): Promise<PathToBuild[]> {
-    return this.queue.run(() => this.values.readList<PathToBuild>(StorageKey.pendingPaths));
+    return this.queue.run(() => this.pending.read<PathToBuild>(StorageKey.pendingPaths));
   }
 
   /** Stores the new paths first, then the ones already pending; the count grows by the new ones. */
   savePendingPathsToBuild(paths: PathToBuild[]): Promise<void> {
-    return this.queue.run(async () => {
-      const stored = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
-      await this.store.set(StorageKey.pendingPaths, [...paths, ...stored]);
-      this.count.moveBy(paths.length);
-    });
+    return this.queue.run(() => this.pending.prepend(StorageKey.pendingPaths, paths));
   }
 
   clearPendingPaths(): Promise<void> {
-    return this.replaceList(StorageKey.pendingPaths, []);
+    return this.queue.run(() => this.pending.replace(StorageKey.pendingPaths, []));
   }
 
   /**
@@ -515,40 +436,10 @@ export class LocalService {
    * records are put back as they were, and the step rejects. The count moves with the paths.
    */
   updatePendingOrderEvidences(
-    update: (records: OrderEvidence[], paths: PathToBuild[]) => { records: OrderEvidence[]; paths: PathToBuild[] },
+    update: (records: OrderEvidence[], paths: PathToBuild[]) => OrderEvidenceLists,
     generation?: number,
   ): Promise<void> {
-    return this.queue.run(async () => {
-      this.checkGeneration(generation);
-      const stored = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
-      const storedPaths = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
-      const before = structuredClone(stored);
-      const next = update(stored, storedPaths);
-      await this.store.set(StorageKey.pendingEvidences, next.records);
-      try {
-        await this.store.set(StorageKey.pendingPaths, next.paths);
-      } catch (error) {
-        await this.store.set(StorageKey.pendingEvidences, before).catch(() => undefined);
-        throw error;
-      }
-      this.count.moveBy(next.paths.length - storedPaths.length);
-    });
-  }
-
-  /** The order evidences of the current trip's shipment; empty when none. */
-  getShipmentEvidences(): Promise<OrderEvidence[]> {
-    return this.queue.run(() => this.values.readList<OrderEvidence>(StorageKey.shipmentEvidences));
-  }
-
-  saveShipmentEvidence(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.queue.run(async () => {
-      const stored = await this.values.readList<OrderEvidence>(StorageKey.shipmentEvidences);
-      await this.store.set(StorageKey.shipmentEvidences, mergeOrderEvidences(stored, records, shipmentId));
-    });
-  }
-
-  clearShipmentEvidences(): Promise<void> {
-    return this.saveItem(StorageKey.shipmentEvidences, []);
+    return this.guarded(generation, () => this.pending.updateOrderEvidences(update));
   }
 
   // ---- counting ----
@@ -558,14 +449,14 @@ export class LocalService {
    * and their paths when both exist. The count becomes the list's length; nothing is emitted.
    */
   getPendingInfo(): Promise<PendingItem[]> {
-    return this.queue.run(() => this.recount());
+    return this.queue.run(() => this.pending.recount());
   }
 
   /** Recomputes the count from the stored lists and announces it (start-up, after a sign-in). */
   countPending(): Promise<number> {
     return this.queue.run(async () => {
-      await this.recount();
-      this.setAsideCountState.set(countRecords(await this.values.readList<SetAsideRecord>(StorageKey.setAside)));
+      await this.pending.recount();
+      await this.aside.recount();
       this.count.announce();
       return this.count.value();
     });
@@ -637,71 +528,11 @@ export class LocalService {
 
   // ---- internals ----
 
-  /** Recomputes the count from the stored lists (see `getPendingInfo`); nothing is emitted. */
-  private async recount(): Promise<PendingItem[]> {
-    const changes = ChangeRegistry.setProto(await this.values.readList<LocalChange>(StorageKey.changes));
-    const evidences = ChangeRegistry.setProto(await this.values.readList<LocalEvidence>(StorageKey.evidences));
-    const rates = await this.values.readList<RateRecord>(StorageKey.rates);
-    const orderEvidences = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
-    const paths = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
-    const items: PendingItem[] = [...changes, ...evidences, ...rates];
-    if (orderEvidences.length > 0 && paths.length > 0) items.push(...orderEvidences, ...paths);
-    this.count.setQuietly(items.length);
-    return items;
-  }
-
-  /** The owner of the pending lists: the stored one, else the signed-in user with the stored group. */
-  private async currentOwner(): Promise<PendingOwner | null> {
-    const stored = await this.values.read<PendingOwner>(StorageKey.pendingOwner);
-    if (stored?.userOid) return stored;
-    const user = await this.values.read<User>(StorageKey.user);
-    const userOid = (await this.values.read<string>(StorageKey.userOid)) ?? user?._id ?? null;
-    if (!userOid) return null;
-    return { userOid, provider: await this.values.read<string>(StorageKey.provider) };
-  }
-
-  /** Moves every pending list aside for its owner (written aside first, then emptied). */
-  private async parkPendingLists(owner: PendingOwner | null): Promise<void> {
-    const trip = await this.values.read<ShipmentRequest>(StorageKey.shipmentReq);
-    const records: Omit<SetAsideRecord, 'at' | 'reason' | 'owner' | 'tripId'>[] = [];
-    for (const list of PENDING_LIST_KEYS) {
-      for (const record of await this.values.readList(list)) records.push({ list, record });
-    }
-    if (!records.length) return;
-    if (trip) records.push({ list: StorageKey.shipmentReq, record: trip });
-    const at = new Date().toISOString();
-    const aside = await this.values.readList<SetAsideRecord>(StorageKey.setAside);
-    const parked = records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId: trip?._id ?? null }));
-    await this.writeSetAside([...aside, ...parked]);
-    for (const list of PENDING_LIST_KEYS) await this.store.set(list, []);
-  }
-
-  private async writeSetAside(aside: SetAsideRecord[]): Promise<void> {
-    await this.store.set(StorageKey.setAside, aside);
-    this.setAsideCountState.set(countRecords(aside));
-  }
-
-  private checkGeneration(generation: number | undefined): void {
-    if (generation !== undefined && generation !== this.generation) throw new StoreClearedError();
-  }
-
-  /** Writes a whole pending list; the count moves by the new length minus the stored one. */
-  private replaceList(key: string, list: unknown[]): Promise<void> {
+  /** Runs a step of the queue; with a generation, only while the store is still that one. */
+  private guarded(generation: number | undefined, step: () => Promise<void>): Promise<void> {
     return this.queue.run(async () => {
-      const stored = await this.values.readList<unknown>(key);
-      await this.store.set(key, list);
-      this.count.moveBy(list.length - stored.length);
-    });
-  }
-
-  /** Reads a pending list (records live again), writes what `update` makes of it; the count follows. */
-  private updateList<T>(key: string, update: (current: T[]) => T[], generation?: number): Promise<void> {
-    return this.queue.run(async () => {
-      this.checkGeneration(generation);
-      const stored = await this.values.readList<T>(key);
-      const list = update(ChangeRegistry.setProto(stored));
-      await this.store.set(key, list);
-      this.count.moveBy(list.length - stored.length);
+      if (generation !== undefined && generation !== this.generation) throw new StoreClearedError();
+      await step();
     });
   }
 }
