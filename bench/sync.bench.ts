@@ -6,6 +6,7 @@
  *   npx tsx bench/sync.bench.ts
  */
 import '@angular/compiler';
+import { DOCUMENT } from '@angular/common';
 import { FetchBackend, HttpBackend, HttpEvent, HttpRequest } from '@angular/common/http';
 import {
   EnvironmentInjector,
@@ -29,6 +30,7 @@ import { ShipmentRequest, User } from '../src/core/shipment-request';
 import { environment } from '../src/environments/environment';
 import { providePlatformFakes } from '../src/platform/testing/provide-platform-fakes';
 import { provideBackendHttp } from '../src/services/backend/http-error-interceptor';
+import { SessionService } from '../src/services/backend/session-service';
 import { FakeOverlayController } from '../src/services/feedback/testing/fake-overlay-controller';
 import { OfflineService } from '../src/services/offline/offline-service';
 
@@ -58,7 +60,6 @@ async function main(): Promise<void> {
       body: JSON.stringify({ username: 'jperez', password: 'Kavo-Demo-2024', push: {} }),
     });
     const { token, infoUsuario } = (await login.json()) as { token: string; infoUsuario: User };
-    environment.headers['x-access-token'] = token;
     const tripsAnswer = await fetch(`${origin}${main}/solicitudes/misviajes/${infoUsuario.chofer?._id}?all=1`, {
       headers: { 'x-access-token': token },
     });
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
         { provide: ToastController, useValue: new FakeOverlayController() },
         { provide: LoadingController, useValue: new FakeOverlayController() },
         { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
+        // No page either: toasts find no header to sit under.
+        { provide: DOCUMENT, useValue: { querySelectorAll: () => [] } },
       ],
       Injector.NULL as EnvironmentInjector,
     );
@@ -101,6 +104,7 @@ async function main(): Promise<void> {
     await local.saveUser(infoUsuario);
     // A pass sends only within a session.
     await local.saveToken(token);
+    await injector.get(SessionService).restore();
     await local.saveShipmentReq(trip);
     const stops = trip.detalles.map((s) => s._id);
     const start = Date.parse('2026-12-23T08:00:00.000Z');
