@@ -155,7 +155,13 @@ async function main(): Promise<void> {
   const standin = await startStandin({ port: 0, test: true });
   const browser = await chromium.launch({ executablePath: browserPath() });
   try {
-    const seed = (await (await fetch(`${standin.url}/__control/trips/sol-3001`)).json()).doc as ShipmentRequest;
+    const seed = (
+      await (
+        await fetch(`${standin.url}/__control/trips/sol-3001`, {
+          headers: { 'x-standin-control': standin.controlSecret },
+        })
+      ).json()
+    ).doc as ShipmentRequest;
     const trip = longTrip(seed);
     const context = await browser.newContext({
       ...devices['Pixel 7'],
