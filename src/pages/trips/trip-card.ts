@@ -67,10 +67,10 @@ export class TripCard {
   readonly disableButtons = input(false);
   readonly action = output<CardAction>();
 
-  readonly labels = CardButtonLabels;
-  readonly inicioRuta = computed(() => !!this.trip().embarcador?.configuracion?.inicioRuta);
-  readonly finRuta = computed(() => !!this.trip().embarcador?.configuracion?.finRuta);
-  readonly buttons = computed(() =>
+  protected readonly labels = CardButtonLabels;
+  protected readonly inicioRuta = computed(() => !!this.trip().embarcador?.configuracion?.inicioRuta);
+  protected readonly finRuta = computed(() => !!this.trip().embarcador?.configuracion?.finRuta);
+  protected readonly buttons = computed(() =>
     cardButtons(this.trip(), { inicioRuta: this.inicioRuta(), finRuta: this.finRuta() }),
   );
 }
