@@ -92,7 +92,6 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
   vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(EvidenceScreen);
   const screen = fixture.componentInstance as unknown as Record<string, any>;
-  fixture.detectChanges();
   await fixture.whenStable();
   const fill = () => {
     screen['onKind']('Incidencia');
