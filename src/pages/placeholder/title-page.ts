@@ -39,8 +39,8 @@ export class TitlePage {
   private readonly nav = inject(NavController);
   private readonly backButton = inject(BackButtonService);
   private backRegistration?: Subscription;
-  readonly title: string = this.route.snapshot.data['title'] ?? '';
-  readonly child: boolean = !!this.route.snapshot.data['child'];
+  protected readonly title: string = this.route.snapshot.data['title'] ?? '';
+  protected readonly child: boolean = !!this.route.snapshot.data['child'];
 
   ionViewDidEnter(): void {
     this.backRegistration = this.backButton.register(() => void this.nav.back());
