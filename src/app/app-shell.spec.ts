@@ -162,8 +162,7 @@ describe('AppShell', () => {
     splash.id = 'app-splash';
     document.body.appendChild(splash);
     const { shell, fixture } = setUp();
-    // settled may move the fake clock on by a few milliseconds: stop well short of the 3000.
-    await vi.advanceTimersByTimeAsync(SPLASH_MS - 100);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
     await settled(fixture);
     expect(splash.classList.contains('app-splash-hidden')).toBe(false);
     await started(shell);
