@@ -38,17 +38,23 @@ async function mount(
   fixture.componentRef.setInput('shipmentReq', trip as unknown as ShipmentRequest);
   fixture.componentRef.setInput('currentStop', { ...current, tiempoServicio });
   await fixture.whenStable();
-  const save = () =>
-    (fixture.componentInstance as unknown as { saveWithoutSignature(): Promise<void> }).saveWithoutSignature();
-  return { fixture, el: fixture.nativeElement as HTMLElement, pod, alerts, screens, save };
+  const el = fixture.nativeElement as HTMLElement;
+  const option = () => el.querySelector('ion-item-option.without-signature') as HTMLElement | null;
+  /** Taps "Guardar Entrega Sin Firma" and lets the delivery and its reminder run. */
+  const save = async () => {
+    option()!.click();
+    await vi.waitFor(() => expect(pod.savePODwithoutSignature).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { fixture, el, pod, alerts, screens, save, option };
 }
 
 describe('CurrentStopCard', () => {
-  it('with a required signature offers no button and records nothing', async () => {
-    const { el, pod, save } = await mount({ firmaEntrega: true, evidenciaEntrega: true });
+  it('with a required signature offers neither the button nor the swipe', async () => {
+    const { el, option } = await mount({ firmaEntrega: true, evidenciaEntrega: true });
     expect(el.textContent).not.toContain(CurrentStopLabels.withoutSignature);
-    await save();
-    expect(pod.savePODwithoutSignature).not.toHaveBeenCalled();
+    expect(option()).toBeNull();
+    expect(el.querySelector('ion-item-options')).toBeNull();
   });
 
   it.each([
