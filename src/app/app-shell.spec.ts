@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,6 +24,7 @@ import { GeolocationService } from '../services/stops/geolocation-service';
 import { AppShell, SPLASH_MS } from './app-shell';
 import { ShellLabels, ShellMessages } from './shell-labels';
 import { fakeNetworkService, fakeOfflineService } from '../services/offline/testing/state-fakes';
+import { settled } from '../components/testing/settled';
 
 const driver: User = {
   _id: 'u1',
@@ -106,6 +107,20 @@ async function started(shell: AppShell): Promise<void> {
   await shell.started;
 }
 
+/** The menu as the driver sees it, once the shell has rendered. */
+async function menuOf(fixture: ComponentFixture<AppShell>) {
+  await settled(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+  const options = [...el.querySelectorAll<HTMLButtonElement>('.menu-option')];
+  return {
+    text,
+    labels: options.map((o) => o.textContent?.trim()),
+    option: (label: string) => options.find((o) => o.textContent?.trim() === label),
+    button: (selector: string) => el.querySelector(selector) as HTMLButtonElement,
+  };
+}
+
 const lastEnable = (menu: { enable: ReturnType<typeof vi.fn> }) => menu.enable.mock.calls.at(-1)?.[0];
 
 describe('AppShell', () => {
@@ -116,14 +131,14 @@ describe('AppShell', () => {
   afterEach(() => vi.useRealTimers());
 
   it('first start stores the main provider group and keeps the menu disabled', async () => {
-    const { shell, store, menu, notifications } = setUp();
+    const { shell, fixture, store, menu, notifications } = setUp();
     await started(shell);
     expect(await store.get(StorageKey.provider)).toBe('MAIN_PROVIDER');
     expect(shell.provider).toBe('MAIN_PROVIDER');
     expect(lastEnable(menu)).toBe(false);
     expect(environment.headers).toEqual({});
     expect(notifications.getUserNotifications).not.toHaveBeenCalled();
-    expect(shell.version()).toBe('versión  1.0.0');
+    expect((await menuOf(fixture)).text('.version')).toBe('versión  1.0.0');
   });
 
   it('a stored token enables the menu, sets the header, loads the user and asks for notifications', async () => {
@@ -135,11 +150,11 @@ describe('AppShell', () => {
     await started(shell);
     expect(lastEnable(menu)).toBe(true);
     expect(environment.headers).toEqual({ 'x-access-token': 'tok' });
-    expect(shell.rating()).toBe(4.5);
     expect(notifications.getUserNotifications).toHaveBeenCalledWith('SEC_PROVIDER', 'u1');
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.profile-km').textContent.trim()).toBe('0 KM');
-    expect(fixture.nativeElement.querySelector('.profile-name').textContent.trim()).toBe('Juan Pérez');
+    const { text } = await menuOf(fixture);
+    expect(text('.profile-rating')).toBe('4.5');
+    expect(text('.profile-km')).toBe('0 KM');
+    expect(text('.profile-name')).toBe('Juan Pérez');
   });
 
   it('hides the splash overlay only after 3000 ms', async () => {
@@ -148,11 +163,10 @@ describe('AppShell', () => {
     document.body.appendChild(splash);
     const { shell, fixture } = setUp();
     await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
-    fixture.detectChanges();
-    expect(shell.showSplash()).toBe(true);
+    await settled(fixture);
     expect(splash.classList.contains('app-splash-hidden')).toBe(false);
     await started(shell);
-    fixture.detectChanges();
+    await settled(fixture);
     expect(splash.classList.contains('app-splash-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(document.getElementById('app-splash')).toBeNull();
@@ -206,34 +220,35 @@ describe('AppShell', () => {
   it('the sync button is disabled while offline or synchronizing', async () => {
     const { shell, fixture, network, sync } = setUp();
     await started(shell);
-    const button = () => fixture.nativeElement.querySelector('.sync-button') as HTMLIonButtonElement;
-    fixture.detectChanges();
-    expect(button().disabled).toBe(false);
+    const syncButton = async () => (await menuOf(fixture)).button('.sync-button');
+    expect((await syncButton()).disabled).toBe(false);
     sync.next(SyncStatus.Started);
-    fixture.detectChanges();
-    expect(button().disabled).toBe(true);
+    expect((await syncButton()).disabled).toBe(true);
     sync.next(SyncStatus.Finished);
     network.changes.next(false);
-    fixture.detectChanges();
-    expect(button().disabled).toBe(true);
+    expect((await syncButton()).disabled).toBe(true);
   });
 
   it('adds the rejected-evidence entry once and removes it when the list empties', async () => {
-    const { shell, notifications } = setUp();
+    const { shell, fixture, notifications, router } = setUp();
     await started(shell);
-    const labels = () => shell.menuOptions().map((o) => o.label);
     notifications.rejectedEvidenceObservable.next([{ id: 1 }]);
     notifications.rejectedEvidenceObservable.next([{ id: 1 }, { id: 2 }]);
-    expect(labels()).toEqual([
+    const menu = await menuOf(fixture);
+    expect(menu.labels).toEqual([
       'Viajes actuales',
       'Viajes pasados',
       'Cierre de remesa',
       'Ayuda',
       'Evidencias Rechazadas',
     ]);
-    expect(shell.menuOptions().at(-1)).toMatchObject({ class: 'evidences', page: PageRoute.NotificationsPage });
+    const entry = menu.option('Evidencias Rechazadas')!;
+    expect(entry.classList).toContain('evidences');
+    entry.click();
+    await settled(fixture);
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/' + PageRoute.NotificationsPage);
     notifications.rejectedEvidenceObservable.next([]);
-    expect(labels()).toEqual(['Viajes actuales', 'Viajes pasados', 'Cierre de remesa', 'Ayuda']);
+    expect((await menuOf(fixture)).labels).toEqual(['Viajes actuales', 'Viajes pasados', 'Cierre de remesa', 'Ayuda']);
   });
 
   it('"Viajes actuales" makes the current-trips screen load again', async () => {
@@ -247,14 +262,14 @@ describe('AppShell', () => {
   });
 
   it('refuses to sign out with pending information, asking the stored lists, and keeps the stored data', async () => {
-    const { shell, alerts, store } = setUp({ access_token: 'tok', user: driver });
+    const { shell, fixture, alerts, store } = setUp({ access_token: 'tok', user: driver });
     await started(shell);
     // Stored behind the count's back, as a list still loading or a restart would leave it.
     await store.set(StorageKey.changes, [{ __className: 'LocalChange', type: 'check', change: {} }]);
     await shell.promptSignOut();
     expect(alerts.showAlert).toHaveBeenLastCalledWith(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
     expect(alerts.confirmAlert).not.toHaveBeenCalled();
-    expect(shell.disabledSignoutButton()).toBe(false);
+    expect((await menuOf(fixture)).button('.sign-out').disabled).toBe(false);
     expect(await store.get(StorageKey.token)).toBe('tok');
   });
 
@@ -284,7 +299,7 @@ describe('AppShell', () => {
   });
 
   it('signs out from the group chosen after start-up and forgets the badge and the rejected pictures', async () => {
-    const { shell, store, login, local, unseen, notifications } = setUp({
+    const { shell, fixture, store, login, local, unseen, notifications } = setUp({
       access_token: 'tok',
       user: driver,
       userOid: 'u1',
@@ -293,13 +308,16 @@ describe('AppShell', () => {
     expect(shell.provider).toBe('MAIN_PROVIDER');
     unseen.next(9);
     notifications.rejectedEvidenceObservable.next([{ _id: 's1', detailId: 'd1' }]);
-    expect(shell.menuOptions().some((o) => o.label === 'Evidencias Rechazadas')).toBe(true);
+    const before = await menuOf(fixture);
+    expect(before.text('.bell-badge')).toBe('9');
+    expect(before.labels).toContain('Evidencias Rechazadas');
     // the driver picks another group and signs in again without restarting the app
     await local.changeProvider('QA_PROVIDER');
     await shell.signOut();
     expect(login.signout).toHaveBeenCalledWith('QA_PROVIDER', 'u1');
     expect(await store.get(StorageKey.provider)).toBe('QA_PROVIDER');
-    expect(shell.unseenNotifications()).toBe(0);
-    expect(shell.menuOptions().some((o) => o.label === 'Evidencias Rechazadas')).toBe(false);
+    const after = await menuOf(fixture);
+    expect(after.text('.bell-badge')).toBeUndefined();
+    expect(after.labels).not.toContain('Evidencias Rechazadas');
   });
 });

@@ -54,28 +54,30 @@ export class AppShell {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
-  readonly labels = ShellLabels;
+  protected readonly labels = ShellLabels;
   protected readonly loadMessages = ScreenLoadMessages;
-  readonly menuId = MENU_ID;
-  readonly routes = PageRoute;
+  protected readonly menuId = MENU_ID;
+  protected readonly routes = PageRoute;
 
-  readonly showSplash = signal(true);
+  protected readonly showSplash = signal(true);
   /** The menu's content is drawn in a task of its own after the first render: it is off screen until opened. */
-  readonly menuDrawn = signal(false);
-  readonly user = signal<User | null>(null);
-  readonly rating = signal<number | undefined>(undefined);
-  readonly version = signal('');
+  protected readonly menuDrawn = signal(false);
+  protected readonly user = signal<User | null>(null);
+  protected readonly rating = signal<number | undefined>(undefined);
+  protected readonly version = signal('');
   /** The menu's service-driven half once loaded; until then the menu shows its fixed state. */
   private readonly sessionPart = signal<ShellSession | null>(null);
   readonly pendingInfoCount = this.local.pendingCount;
-  readonly networkStatus = this.network.online;
-  readonly synchronizing = computed(() => this.sessionPart()?.synchronizing() ?? false);
-  readonly unseenNotifications = computed(() => this.sessionPart()?.unseenNotifications());
+  protected readonly networkStatus = this.network.online;
+  protected readonly synchronizing = computed(() => this.sessionPart()?.synchronizing() ?? false);
+  protected readonly unseenNotifications = computed(() => this.sessionPart()?.unseenNotifications());
   readonly rejectedEvidences = computed(() => this.sessionPart()?.rejectedEvidences());
-  readonly menuOptions = computed<MenuOption[]>(() => this.sessionPart()?.menuOptions() ?? fixedMenuOptions());
-  readonly disabledSignoutButton = computed(() => this.sessionPart()?.signingOut() ?? false);
+  protected readonly menuOptions = computed<MenuOption[]>(
+    () => this.sessionPart()?.menuOptions() ?? fixedMenuOptions(),
+  );
+  protected readonly disabledSignoutButton = computed(() => this.sessionPart()?.signingOut() ?? false);
   /** The address of a screen whose files could not be downloaded; the shell offers to try again. */
-  readonly screenLoadFailed = signal<string | null>(null);
+  protected readonly screenLoadFailed = signal<string | null>(null);
 
   /** The provider group the shell uses for its own calls. */
   provider: string | null = null;
@@ -182,7 +184,7 @@ export class AppShell {
     ]);
   }
 
-  showPrivacyTerms(): void {
+  protected showPrivacyTerms(): void {
     void this.browser.open(AppConstants.privacyPolicyAppUrl, AppConstants.system).catch(() => undefined);
   }
 

@@ -13,7 +13,11 @@ import { CurrentStopCard, CurrentStopLabels } from './current-stop-card';
 
 const current: Stop = { _id: 's1', estatus: 'Arribado', label: '#1. Tienda', destino: {} } as Stop;
 
-function mount(configuracion: ShipperConfiguration, podResult = OperationResult.Success, tiempoServicio?: string) {
+async function mount(
+  configuracion: ShipperConfiguration,
+  podResult = OperationResult.Success,
+  tiempoServicio?: string,
+) {
   const pod = { savePODwithoutSignature: vi.fn(async (..._a: unknown[]) => podResult) };
   const alerts = { confirmAlert: vi.fn(async (_h: string, _m: string, _a: { handler?: () => void }) => ({})) };
   const screens = { chooseEvidenceSource: vi.fn(async (..._a: unknown[]) => undefined) };
@@ -33,18 +37,24 @@ function mount(configuracion: ShipperConfiguration, podResult = OperationResult.
   const trip = { _id: 't', id: 'T', estatus: 'En Transito', embarcador: { _id: 'e', configuracion }, detalles: [] };
   fixture.componentRef.setInput('shipmentReq', trip as unknown as ShipmentRequest);
   fixture.componentRef.setInput('currentStop', { ...current, tiempoServicio });
-  fixture.detectChanges();
-  const save = () =>
-    (fixture.componentInstance as unknown as { saveWithoutSignature(): Promise<void> }).saveWithoutSignature();
-  return { fixture, el: fixture.nativeElement as HTMLElement, pod, alerts, screens, save };
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const option = () => el.querySelector('ion-item-option.without-signature') as HTMLElement | null;
+  /** Taps "Guardar Entrega Sin Firma" and lets the delivery and its reminder run. */
+  const save = async () => {
+    option()!.click();
+    await vi.waitFor(() => expect(pod.savePODwithoutSignature).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { fixture, el, pod, alerts, screens, save, option };
 }
 
 describe('CurrentStopCard', () => {
-  it('with a required signature offers no button and records nothing', async () => {
-    const { el, pod, save } = mount({ firmaEntrega: true, evidenciaEntrega: true });
+  it('with a required signature offers neither the button nor the swipe', async () => {
+    const { el, option } = await mount({ firmaEntrega: true, evidenciaEntrega: true });
     expect(el.textContent).not.toContain(CurrentStopLabels.withoutSignature);
-    await save();
-    expect(pod.savePODwithoutSignature).not.toHaveBeenCalled();
+    expect(option()).toBeNull();
+    expect(el.querySelector('ion-item-options')).toBeNull();
   });
 
   it.each([
@@ -57,7 +67,7 @@ describe('CurrentStopCard', () => {
     [{ evidenciaEntrega: true }, OperationResult.Error, null],
     [{}, OperationResult.Success, null],
   ])('%o, delivery answered %s: reminder %s', async (config, result, reminder) => {
-    const { pod, alerts, screens, save } = mount(config, result);
+    const { pod, alerts, screens, save } = await mount(config, result);
     await save();
     expect(pod.savePODwithoutSignature).toHaveBeenCalledWith(current, expect.objectContaining({ _id: 't' }), '');
     if (!reminder) {
@@ -69,9 +79,10 @@ describe('CurrentStopCard', () => {
     expect(screens.chooseEvidenceSource).toHaveBeenCalledWith(expect.objectContaining({ _id: 't' }), current);
   });
 
-  it('shows the leave time only for a stop with a service time', () => {
-    expect(mount({}, OperationResult.Success, '0h 30m').el.textContent).toContain('Completar antes de las 3:30 p.m.');
+  it('shows the leave time only for a stop with a service time', async () => {
+    const timed = await mount({}, OperationResult.Success, '0h 30m');
+    expect(timed.el.textContent).toContain('Completar antes de las 3:30 p.m.');
     TestBed.resetTestingModule();
-    expect(mount({}).el.textContent).not.toContain('Completar antes de las');
+    expect((await mount({})).el.textContent).not.toContain('Completar antes de las');
   });
 });

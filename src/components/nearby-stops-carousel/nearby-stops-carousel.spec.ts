@@ -5,6 +5,7 @@ import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { NavigateService } from '../../services/stops/navigate-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
+import { settled } from '../testing/settled';
 import { NEARBY_REFRESH_MS, NearbyStopsCarousel } from './nearby-stops-carousel';
 
 const stop = (n: number, distance?: number): Stop =>
@@ -34,21 +35,19 @@ describe('NearbyStopsCarousel', () => {
   it('refreshes on a new list and every three minutes until destroyed, showing the slides it gets', async () => {
     const { fixture, getNearbyStops } = mount([[stop(2, 500), stop(1, 900)], [stop(1, 100)]]);
     fixture.componentRef.setInput('stops', [stop(1), stop(2), stop(3)]);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await settled(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.title')?.textContent).toBe('PARADAS CERCANAS');
     expect([...el.querySelectorAll('.distance')].map((d) => d.textContent)).toEqual(['500 m.', '900 m.']);
 
     await vi.advanceTimersByTimeAsync(NEARBY_REFRESH_MS);
-    fixture.detectChanges();
+    await settled(fixture);
     expect(getNearbyStops).toHaveBeenCalledTimes(2);
     expect(el.querySelectorAll('.slide')).toHaveLength(1);
 
     // An empty answer hides the carousel.
     await vi.advanceTimersByTimeAsync(NEARBY_REFRESH_MS);
-    fixture.detectChanges();
+    await settled(fixture);
     expect(el.querySelector('.nearby')).toBeNull();
 
     fixture.destroy();
@@ -59,21 +58,19 @@ describe('NearbyStopsCarousel', () => {
   it('an empty list asks nothing, and an answer overtaken by a later refresh is dropped', async () => {
     const { fixture, getNearbyStops } = mount([]);
     fixture.componentRef.setInput('stops', []);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
+    await settled(fixture);
     expect(getNearbyStops).not.toHaveBeenCalled();
 
     let releaseSlow!: (stops: Stop[]) => void;
     getNearbyStops.mockImplementationOnce(() => new Promise((resolve) => (releaseSlow = resolve)));
     getNearbyStops.mockImplementationOnce(async () => [stop(3, 50)]);
     fixture.componentRef.setInput('stops', [stop(1)]);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
+    await settled(fixture);
     fixture.componentRef.setInput('stops', [stop(3)]);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
+    await settled(fixture);
     releaseSlow([stop(1, 10)]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fixture.componentInstance.nearByStops().map((s) => s._id)).toEqual(['s3']);
+    await settled(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.slide-title')].map((t) => t.textContent)).toEqual(['#3. Tienda']);
   });
 });

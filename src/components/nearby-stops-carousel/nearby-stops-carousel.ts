@@ -103,7 +103,7 @@ export class NearbyStopsCarousel {
 
   protected readonly labels = NearbyLabels;
   protected readonly status = ShipmentRequestStatus.OnDelivery;
-  readonly nearByStops = signal<Stop[]>([]);
+  protected readonly nearByStops = signal<Stop[]>([]);
   protected readonly hideInfo = signal(true);
   private ticket = 0;
 
@@ -119,7 +119,7 @@ export class NearbyStopsCarousel {
   }
 
   /** Looks for the stops near the phone; an answer overtaken by a later refresh is dropped. */
-  async refresh(): Promise<void> {
+  private async refresh(): Promise<void> {
     const mine = ++this.ticket;
     const found = await this.geolocation.getNearbyStops(this.stops()).catch(() => []);
     if (mine === this.ticket) this.nearByStops.set(found);

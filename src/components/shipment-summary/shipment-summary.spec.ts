@@ -29,12 +29,12 @@ const baseTrip = (): ShipmentRequest =>
     ],
   }) as ShipmentRequest;
 
-function render(trip: ShipmentRequest, extended = false): HTMLElement {
+async function render(trip: ShipmentRequest, extended = false): Promise<HTMLElement> {
   TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'es-MX' }] });
   const fixture = TestBed.createComponent(ShipmentSummary);
   fixture.componentRef.setInput('shipmentRequest', trip);
   fixture.componentRef.setInput('extended', extended);
-  fixture.detectChanges();
+  await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
 
@@ -42,21 +42,21 @@ const labels = (el: HTMLElement) => [...el.querySelectorAll('.label')].map((l) =
 const text = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ') ?? '';
 
 describe('ShipmentSummary', () => {
-  it('shows the load date and hour in the device zone with the es-MX day period', () => {
-    const el = render(baseTrip());
+  it('shows the load date and hour in the device zone with the es-MX day period', async () => {
+    const el = await render(baseTrip());
     expect(el.querySelector('.load-date')?.textContent?.trim()).toBe('5/03/2026');
     expect(el.querySelector('.load-hour')?.textContent?.trim()).toMatch(/^2:07 p\.\s?m\.$/);
   });
 
-  it('short form: references and access folio only, no route ends nor totals', () => {
-    const el = render(baseTrip());
+  it('short form: references and access folio only, no route ends nor totals', async () => {
+    const el = await render(baseTrip());
     expect(labels(el)).toEqual(['Referencias:', 'Folio Acceso', 'Fecha de Carga', 'Hora de Carga']);
     expect([...el.querySelectorAll('.references .value')].map((v) => v.textContent)).toEqual(['REF-1', 'REF-2']);
   });
 
-  it('extended form: shows present pairs, hides empty and zero ones, always shows the plates', () => {
+  it('extended form: shows present pairs, hides empty and zero ones, always shows the plates', async () => {
     const trip = { ...baseTrip(), tipoViaje: '', embarque: { vehiculo: {} } };
-    const el = render(trip, true);
+    const el = await render(trip, true);
     expect(labels(el)).toEqual([
       'Origen',
       'Destino',
@@ -80,15 +80,15 @@ describe('ShipmentSummary', () => {
       'Referencias:',
     ],
     ['a total weight of 0 hides its pair', { totalPeso: 0 }, 'Peso Total'],
-  ])('%s', (_case, change, hiddenLabel) => {
-    const el = render({ ...baseTrip(), ...change }, true);
+  ])('%s', async (_case, change, hiddenLabel) => {
+    const el = await render({ ...baseTrip(), ...change }, true);
     expect(labels(el)).not.toContain(hiddenLabel);
     if (hiddenLabel === 'Referencias:') expect(text(el)).not.toContain('REF-2');
   });
 
-  it('an origin without a name shows its address', () => {
+  it('an origin without a name shows its address', async () => {
     const trip = baseTrip();
     trip.detalles[0].origen = { nombre: '', direccion: 'Av. Industria 5', estado: 'NL' };
-    expect(text(render(trip, true))).toContain('Av. Industria 5, NL');
+    expect(text(await render(trip, true))).toContain('Av. Industria 5, NL');
   });
 });

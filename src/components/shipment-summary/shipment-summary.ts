@@ -27,15 +27,15 @@ export class ShipmentSummary {
   readonly shipmentRequest = input.required<ShipmentRequest>();
   readonly extended = input(false);
 
-  readonly origin = computed(() => this.shipmentRequest().detalles?.[0]?.origen);
-  readonly lastDestination = computed(() => {
+  protected readonly origin = computed(() => this.shipmentRequest().detalles?.[0]?.origen);
+  protected readonly lastDestination = computed(() => {
     const stops = this.shipmentRequest().detalles ?? [];
     return stops[stops.length - 1]?.destino;
   });
   readonly vehicle = computed(() => this.shipmentRequest().embarque?.vehiculo);
 
   /** The extended form's rows, two pairs each. */
-  readonly rows = computed<SummaryPair[][]>(() => {
+  protected readonly rows = computed<SummaryPair[][]>(() => {
     const trip = this.shipmentRequest();
     const rows: SummaryPair[][] = [
       [

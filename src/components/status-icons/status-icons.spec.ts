@@ -27,10 +27,9 @@ function setUp(state: { online?: boolean; low?: boolean; syncing?: boolean } = {
 
 async function render() {
   const fixture = TestBed.createComponent(StatusIcons);
-  fixture.detectChanges();
   await fixture.whenStable();
-  const shown = () => {
-    fixture.detectChanges();
+  const shown = async () => {
+    await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     return ['no-network', 'low-network', 'pending-info'].filter((c) => el.querySelector(`.${c}`));
   };
@@ -51,7 +50,7 @@ describe('StatusIcons', () => {
     const { local } = setUp(network);
     await pending(local, count);
     const { shown } = await render();
-    expect(shown()).toEqual(expected);
+    expect(await shown()).toEqual(expected);
   });
 
   it('follows connectivity and quality changes; shows the version', async () => {
@@ -59,7 +58,7 @@ describe('StatusIcons', () => {
     const { shown, el } = await render();
     online.next(false);
     quality.next(true);
-    expect(shown()).toEqual(['no-network', 'low-network']);
+    expect(await shown()).toEqual(['no-network', 'low-network']);
     expect(el.querySelector('.version')?.textContent?.trim()).toBe('1.0.0');
   });
 
@@ -69,10 +68,10 @@ describe('StatusIcons', () => {
     const { shown, el } = await render();
     sync.next(SyncStatus.Started);
     await local.saveChanges([]);
-    expect(shown()).toEqual(['pending-info']);
+    expect(await shown()).toEqual(['pending-info']);
     expect(el.querySelector('.pending-info')?.classList).toContain('blinking');
     sync.next(SyncStatus.Finished);
-    expect(shown()).toEqual([]);
+    expect(await shown()).toEqual([]);
   });
 
   it('treats a synchronization already running as started', async () => {
@@ -80,7 +79,7 @@ describe('StatusIcons', () => {
     await pending(local, 1);
     const { shown, el } = await render();
     await local.saveChanges([]);
-    expect(shown()).toEqual(['pending-info']);
+    expect(await shown()).toEqual(['pending-info']);
     expect(el.querySelector('.pending-info')?.classList).toContain('blinking');
   });
 });

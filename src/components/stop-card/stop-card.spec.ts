@@ -9,7 +9,7 @@ import { StopCard } from './stop-card';
 
 const trip = { _id: 't1', id: 'T-1', estatus: 'En Transito', detalles: [] } as unknown as ShipmentRequest;
 
-function mount(stop: Partial<Stop>, inputs: Record<string, unknown> = {}) {
+async function mount(stop: Partial<Stop>, inputs: Record<string, unknown> = {}) {
   const sheets = {
     evidenceOptionsActionSheet: vi.fn(async (..._a: [string, ...EvidenceOptionButton[]]) => undefined),
   };
@@ -28,7 +28,7 @@ function mount(stop: Partial<Stop>, inputs: Record<string, unknown> = {}) {
   fixture.componentRef.setInput('stop', { _id: 's1', estatus: 'Pendiente', destino: {}, ...stop });
   fixture.componentRef.setInput('expanded', true);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (caption: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(caption)) as HTMLElement;
@@ -36,8 +36,11 @@ function mount(stop: Partial<Stop>, inputs: Record<string, unknown> = {}) {
 }
 
 describe('StopCard', () => {
-  it('a locked card disables its arrival button only; sizes show only when present and non-zero', () => {
-    const { el, button } = mount({ dimensiones: { alto: 2, largo: 0 } }, { status: 'En Transito', lockCheckIn: true });
+  it('a locked card disables its arrival button only; sizes show only when present and non-zero', async () => {
+    const { el, button } = await mount(
+      { dimensiones: { alto: 2, largo: 0 } },
+      { status: 'En Transito', lockCheckIn: true },
+    );
     const disabled = (caption: string) => (button(caption) as HTMLIonButtonElement).disabled;
     expect(disabled('REGISTRAR LLEGADA')).toBe(true);
     expect(disabled('EVIDENCIA')).toBe(false);
@@ -47,7 +50,7 @@ describe('StopCard', () => {
   });
 
   it('opens the proof of delivery and, after the source choice, the evidence screen under the stops route', async () => {
-    const { sheets, navigate, button } = mount({ estatus: 'Arribado' }, { status: 'En Transito' });
+    const { sheets, navigate, button } = await mount({ estatus: 'Arribado' }, { status: 'En Transito' });
     button('ENTREGA').click();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     const [podPath, podExtras] = navigate.mock.calls[0];

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { OperationResult } from '../../core/enums';
@@ -23,6 +24,7 @@ import { fakeNetworkService, fakeOfflineService } from '../../services/offline/t
 import { OfflineService } from '../../services/offline/offline-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import { EvidenceMessages } from './evidence-labels';
+import { ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { EvidenceScreen } from './evidence-screen';
 
 const stop = { _id: 'st-1', estatus: 'Pendiente', documentos: [] } as unknown as Stop;
@@ -92,31 +94,58 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
   vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(EvidenceScreen);
   const screen = fixture.componentInstance as unknown as Record<string, any>;
-  fixture.detectChanges();
   await fixture.whenStable();
-  const fill = () => {
-    screen['onKind']('Incidencia');
-    screen['onType']('Ruta');
-    screen['description'].set('Camino cerrado');
+  const el = fixture.nativeElement as HTMLElement;
+  /** Picks an option in one of the screen's choice sheets, as the sheet reports it. */
+  const choose = async (sheet: 'kind' | 'type', value: string) => {
+    fixture.debugElement
+      .query(By.css(`app-choice-sheet.${sheet}`))
+      .injector.get(ChoiceSheet)
+      .changed.emit(value);
+    await fixture.whenStable();
   };
-  const settle = () => vi.waitFor(() => expect(screen['taps'].running()).toBe(false));
-  return { fixture, screen, fakes, camera, files, resizing, fill, settle };
+  const describeAs = async (text: string) => {
+    el.querySelector('ion-textarea.description')!.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: text } }),
+    );
+    await fixture.whenStable();
+  };
+  const fill = async () => {
+    await choose('kind', 'Incidencia');
+    await choose('type', 'Ruta');
+    await describeAs('Camino cerrado');
+  };
+  const tap = (id: string) => (el.querySelector(`#${id}`) as HTMLElement).click();
+  /** Waits until the action under way has ended and the screen has drawn its result. */
+  const settle = async () => {
+    await vi.waitFor(() => expect(screen['taps'].running()).toBe(false));
+    await fixture.whenStable();
+  };
+  /** The pictures the screen shows. */
+  const shownImages = () =>
+    [...el.querySelectorAll('img.current-image, .taken-images img')].map((img) => img.getAttribute('src'));
+  const canSave = () => !(el.querySelector('#btnGuardar1') as HTMLIonButtonElement).disabled;
+  const save = async () => {
+    tap('btnGuardar1');
+    await settle();
+  };
+  return { fixture, screen, fakes, camera, files, resizing, fill, settle, tap, save, shownImages, canSave, describeAs };
 }
 
 describe('EvidenceScreen', () => {
   it('while a picture is being resized the save and capture buttons ignore taps', async () => {
-    const { screen, fakes, camera, resizing, fill, settle } = await open('camera');
-    fill();
+    const { screen, fakes, camera, resizing, fill, settle, tap, shownImages, canSave } = await open('camera');
+    await fill();
     await vi.waitFor(() => expect(resizing).toHaveLength(1));
     expect(screen['taps'].running()).toBe(true);
-    void screen['save']();
-    void screen['repeatPhoto']();
+    tap('btnGuardar1');
+    tap('btnRepetirPhoto');
     resizing[0].resolve('');
     await settle();
     expect(camera.calls).toHaveLength(1);
     expect(fakes.evidence.saveEvidence).not.toHaveBeenCalled();
-    expect(screen['image']()).toBe('data:image/jpeg;base64,UEhPVE8x#small');
-    expect(screen['canSave']()).toBe(true);
+    expect(shownImages()).toEqual(['data:image/jpeg;base64,UEhPVE8x#small']);
+    expect(canSave()).toBe(true);
   });
 
   it.each([
@@ -124,32 +153,31 @@ describe('EvidenceScreen', () => {
     ['camera', { isFullQualityEvidenceActive: true }, 'data:image/jpeg;base64,UEhPVE8x'],
     ['scanner', { isFullQualityEvidenceActive: true }, 'data:image/jpeg;base64,U0NBTg==#small'],
   ])('%s with %j keeps %s', async (action, config, image) => {
-    const { screen, resizing, settle } = await open(action, config);
+    const { resizing, settle, shownImages } = await open(action, config);
     if (image.endsWith('#small')) {
       await vi.waitFor(() => expect(resizing).toHaveLength(1));
       resizing[0].resolve('');
     }
     await settle();
-    expect(screen['image']()).toBe(image);
-    expect(screen['takenImages']()).toEqual([image]);
+    expect(shownImages()).toEqual([image]);
   });
 
   it('a scanned picture that could not be kept stays on screen and on the phone, to try again', async () => {
-    const { screen, fakes, files, resizing, fill, settle } = await open('scanner');
+    const { fakes, files, resizing, fill, settle, save, shownImages, canSave } = await open('scanner');
     await vi.waitFor(() => expect(resizing).toHaveLength(1));
     resizing[0].resolve('');
     await settle();
-    fill();
+    await fill();
     fakes.evidence.saveEvidence.mockResolvedValueOnce(OperationResult.Error);
-    await screen['save']();
+    await save();
     expect(fakes.alerts.showGenericError).toHaveBeenCalled();
     expect(fakes.alerts.confirmAlert).not.toHaveBeenCalled();
     expect(files.files.has('scans/Evidencia-1.jpeg')).toBe(true);
-    expect(screen['image']()).toBe('data:image/jpeg;base64,U0NBTg==#small');
-    expect(screen['canSave']()).toBe(true);
+    expect(shownImages()).toEqual(['data:image/jpeg;base64,U0NBTg==#small']);
+    expect(canSave()).toBe(true);
 
     // Kept the second time: the scan is removed (the shipper keeps no album copies) and the next image is offered.
-    await screen['save']();
+    await save();
     expect(fakes.toasts.showToast).toHaveBeenCalledWith(EvidenceMessages.saved);
     expect(files.files.has('scans/Evidencia-1.jpeg')).toBe(false);
     expect(fakes.alerts.confirmAlert).toHaveBeenCalledWith(
@@ -161,16 +189,18 @@ describe('EvidenceScreen', () => {
   });
 
   it('an incidence needs a description of three characters and an image', async () => {
-    const { screen, resizing, fill, settle } = await open('');
-    fill();
-    screen['description'].set('Ca');
-    expect(screen['canSave']()).toBe(false);
-    screen['description'].set('Cam');
-    expect(screen['canSave']()).toBe(false);
-    void screen['repeatPhoto']();
+    const { resizing, fill, settle, tap, canSave, describeAs } = await open('');
+    await fill();
+    await describeAs('Ca');
+    expect(canSave()).toBe(false);
+    await describeAs('Cam');
+    expect(canSave()).toBe(false);
+    tap('btnRepetirPhoto');
     await vi.waitFor(() => expect(resizing).toHaveLength(1));
     resizing[0].resolve('');
     await settle();
-    expect(screen['canSave']()).toBe(true);
+    expect(canSave()).toBe(true);
+    await describeAs('Ca');
+    expect(canSave()).toBe(false);
   });
 });

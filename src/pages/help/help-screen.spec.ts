@@ -50,7 +50,7 @@ function setUp() {
   };
 }
 
-/** Screen members the template uses, reached from the test. */
+/** Screen members the template uses, reached from the test (the tutorial's slides need a browser to show). */
 type Exposed<T> = T & Record<string, () => Promise<void>>;
 
 describe('HelpScreen', () => {
@@ -67,10 +67,14 @@ describe('HelpScreen', () => {
 
   it('dials the support number only with "Llamar", and a second tap waits for the answer', async () => {
     const { alerts, dialler, dismiss } = setUp();
-    const screen = TestBed.createComponent(HelpScreen).componentInstance as Exposed<HelpScreen>;
-    const first = screen['callSupport']();
-    await screen['callSupport']();
+    const fixture = TestBed.createComponent(HelpScreen);
+    await fixture.whenStable();
+    const call = (fixture.nativeElement as HTMLElement).querySelector('button.call') as HTMLButtonElement;
+    call.click();
+    call.click();
     await vi.waitFor(() => expect(alerts.confirmAlert).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(call.disabled).toBe(true);
     const [header, message, accept, cancel] = alerts.confirmAlert.mock.calls[0];
     expect([header, message, accept.text, cancel?.text]).toEqual([
       HelpMessages.callHeader,
@@ -80,7 +84,10 @@ describe('HelpScreen', () => {
     ]);
     expect(cancel?.handler).toBeUndefined(); // "Cancelar" only closes the question
     dismiss();
-    await first;
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(call.disabled).toBe(false);
+    });
 
     (accept.handler as () => void)();
     await vi.waitFor(() => expect(dialler.calls).toEqual([environment.supportPhoneNumber]));

@@ -20,7 +20,7 @@ import { LoginScreen } from './login-screen';
 
 const driver: User = { _id: 'u1', username: 'jperez', tipoUsuario: { nombre: 'Chofer Lumi' }, chofer: { _id: 'c1' } };
 
-function setUp(provider: string | null = 'MAIN_PROVIDER') {
+async function setUp(provider: string | null = 'MAIN_PROVIDER') {
   const fakes = {
     login: {
       loginUser: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({ token: 'tok', infoUsuario: driver })),
@@ -50,15 +50,41 @@ function setUp(provider: string | null = 'MAIN_PROVIDER') {
   if (provider) void store.set(StorageKey.provider, provider);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-  const screen = TestBed.createComponent(LoginScreen).componentInstance;
-  return { ...fakes, store, router, screen, device: TestBed.inject(DeviceInfo) as FakeDeviceInfo };
+  const fixture = TestBed.createComponent(LoginScreen);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const field = (name: 'username' | 'password') => el.querySelector(`input.${name}`) as HTMLInputElement;
+  /** Types into both fields as the driver does. */
+  const type = async (username: string, password: string) => {
+    for (const [name, value] of [
+      ['username', username],
+      ['password', password],
+    ] as const) {
+      field(name).value = value;
+      field(name).dispatchEvent(new Event('input'));
+    }
+    await fixture.whenStable();
+  };
+  /** What both fields show. */
+  const shown = async () => {
+    await fixture.whenStable();
+    return [field('username').value, field('password').value];
+  };
+  return {
+    ...fakes,
+    store,
+    router,
+    screen: fixture.componentInstance,
+    type,
+    shown,
+    device: TestBed.inject(DeviceInfo) as FakeDeviceInfo,
+  };
 }
 
-async function typeAndLogin(screen: LoginScreen, username: string, password: string): Promise<void> {
-  await screen.ionViewWillEnter();
-  screen.usuario.set(username);
-  screen.password.set(password);
-  await screen.login();
+async function typeAndLogin(f: Awaited<ReturnType<typeof setUp>>, username: string, password: string) {
+  await f.screen.ionViewWillEnter();
+  await f.type(username, password);
+  await f.screen.login();
 }
 
 describe('LoginScreen', () => {
@@ -71,16 +97,18 @@ describe('LoginScreen', () => {
     ['ios', { apn: 'fcm-1' }],
     ['web', {}],
   ] as const)('on %s sends the trimmed credentials with push %o', async (kind, push) => {
-    const { screen, login, device } = setUp();
+    const f = await setUp();
+    const { login, device } = f;
     device.platformKind = kind;
-    await typeAndLogin(screen, '  jperez ', ' secreto  ');
+    await typeAndLogin(f, '  jperez ', ' secreto  ');
     expect(login.loginUser).toHaveBeenCalledWith('MAIN_PROVIDER', { username: 'jperez', password: 'secreto', push });
   });
 
   it('a driver is stored, gets the token header and lands on his trips with the menu enabled', async () => {
-    const { screen, store, router, menu } = setUp();
+    const f = await setUp();
+    const { store, router, menu } = f;
     await store.set(HttpErrorKind.InactiveUser, true);
-    await typeAndLogin(screen, 'jperez', 'secreto');
+    await typeAndLogin(f, 'jperez', 'secreto');
     expect(environment.headers).toEqual({ 'x-access-token': 'tok' });
     expect(await store.get(StorageKey.token)).toBe('tok');
     expect(await store.get(StorageKey.userOid)).toBe('u1');
@@ -88,22 +116,22 @@ describe('LoginScreen', () => {
     expect(await store.get(HttpErrorKind.InactiveUser)).toBe(false);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/trips');
     expect(menu.enable).toHaveBeenCalledWith(true, 'main-menu');
-    expect(screen.password()).toBe('');
+    expect((await f.shown())[1]).toBe('');
   });
 
   it('a sign-in fetches the notifications of the group and driver just signed in', async () => {
-    const { screen, notifications } = setUp('QA_PROVIDER');
-    await typeAndLogin(screen, 'jperez', 'secreto');
+    const f = await setUp('QA_PROVIDER');
+    await typeAndLogin(f, 'jperez', 'secreto');
+    const { notifications } = f;
     expect(notifications.getUserNotifications).toHaveBeenCalledWith('QA_PROVIDER', 'u1');
   });
 
   it('a second tap while the sign-in is under way sends nothing more', async () => {
-    const { screen, login } = setUp();
+    const { screen, login, type } = await setUp();
     let answer!: (value: unknown) => void;
     login.loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await screen.ionViewWillEnter();
-    screen.usuario.set('jperez');
-    screen.password.set('secreto');
+    await type('jperez', 'secreto');
     const first = screen.login();
     await vi.waitFor(() => expect(login.loginUser).toHaveBeenCalled());
     await screen.login();
@@ -113,21 +141,23 @@ describe('LoginScreen', () => {
   });
 
   it('another user type is refused with both fields emptied and nothing stored', async () => {
-    const { screen, login, store, alerts } = setUp();
+    const f = await setUp();
+    const { login, store, alerts } = f;
     login.loginUser.mockResolvedValue({
       token: 'tok',
       infoUsuario: { ...driver, tipoUsuario: { nombre: 'Supervisor' } },
     });
-    await typeAndLogin(screen, 'supervisor', 'secreto');
+    await typeAndLogin(f, 'supervisor', 'secreto');
     expect(alerts.showAlert).toHaveBeenCalledWith('Error', LoginMessages.notADriver);
-    expect([screen.usuario(), screen.password()]).toEqual(['', '']);
+    expect(await f.shown()).toEqual(['', '']);
     expect(await store.get(StorageKey.token)).toBeNull();
   });
 
   it('a first login hands the user and the typed password over in memory and stores no token', async () => {
-    const { screen, login, store, router } = setUp();
+    const f = await setUp();
+    const { login, store, router } = f;
     login.loginUser.mockResolvedValue({ token: 'tok', infoUsuario: { ...driver, primerLogin: true } });
-    await typeAndLogin(screen, 'nuevo', ' Primer-1 ');
+    await typeAndLogin(f, 'nuevo', ' Primer-1 ');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login/update-password');
     expect(TestBed.inject(PasswordHandOver).take()).toEqual({
       user: { ...driver, primerLogin: true },
@@ -141,30 +171,31 @@ describe('LoginScreen', () => {
     ['no answer at all (status 0)', { status: 0 }, LoginMessages.noConnection],
     ['a refused login', { status: 401 }, LoginMessages.wrongData],
   ])('%s shows its message', async (_case, failure, message) => {
-    const { screen, login, alerts, loader } = setUp();
+    const f = await setUp();
+    const { login, alerts, loader } = f;
     login.loginUser.mockRejectedValue(failure);
-    await typeAndLogin(screen, 'jperez', 'mala');
+    await typeAndLogin(f, 'jperez', 'mala');
     expect(alerts.showAlert).toHaveBeenCalledWith('Error', message);
     expect(loader.dismissLoad).toHaveBeenCalled();
   });
 
   it('an empty answer is "Acceso denegado"; without a stored group no request is made', async () => {
-    const first = setUp();
+    const first = await setUp();
     first.login.loginUser.mockResolvedValue(null);
-    await typeAndLogin(first.screen, 'jperez', 'secreto');
+    await typeAndLogin(first, 'jperez', 'secreto');
     expect(first.alerts.showAlert).toHaveBeenCalledWith('Error', 'Acceso denegado');
     TestBed.resetTestingModule();
-    const second = setUp(null);
-    await typeAndLogin(second.screen, 'jperez', 'secreto');
+    const second = await setUp(null);
+    await typeAndLogin(second, 'jperez', 'secreto');
     expect(second.login.loginUser).not.toHaveBeenCalled();
     expect(second.alerts.showAlert).toHaveBeenCalledWith('Error', LoginMessages.wrongData);
   });
 
   it('offers the previous user and does nothing with an empty field', async () => {
-    const { screen, store, login } = setUp();
+    const { screen, store, login, shown } = await setUp();
     await store.set(StorageKey.previous, driver);
     await screen.ionViewWillEnter();
-    expect([screen.usuario(), screen.password()]).toEqual(['jperez', '']);
+    expect(await shown()).toEqual(['jperez', '']);
     await screen.login();
     expect(login.loginUser).not.toHaveBeenCalled();
   });

@@ -53,11 +53,11 @@ export class LoginScreen {
   private readonly handOver = inject(PasswordHandOver);
   private readonly session = inject(SessionService);
 
-  readonly labels = LoginLabels;
-  readonly usuario = signal('');
-  readonly password = signal('');
-  readonly tipoInput = signal<'password' | 'text'>('password');
-  readonly showHide = signal<string>(LoginLabels.show);
+  protected readonly labels = LoginLabels;
+  protected readonly usuario = signal('');
+  protected readonly password = signal('');
+  protected readonly tipoInput = signal<'password' | 'text'>('password');
+  protected readonly showHide = signal<string>(LoginLabels.show);
   currentProv: string | null = null;
 
   constructor() {
@@ -80,11 +80,11 @@ export class LoginScreen {
     }
   }
 
-  valueOf(event: Event): string {
+  protected valueOf(event: Event): string {
     return (event.target as HTMLInputElement).value;
   }
 
-  toggleVisibility(): void {
+  protected toggleVisibility(): void {
     const hidden = this.tipoInput() === 'password';
     this.tipoInput.set(hidden ? 'text' : 'password');
     this.showHide.set(hidden ? LoginLabels.hide : LoginLabels.show);
@@ -164,7 +164,7 @@ export class LoginScreen {
   }
 
   /** One picker at a time: taps while it is being fetched and shown do nothing. */
-  readonly openRegionPicker = oneTap(async () => {
+  protected readonly openRegionPicker = oneTap(async () => {
     // The picker is fetched when first opened: most starts never need it.
     const { RegionPicker } = await import('./region-picker');
     const modal = await this.modals.create({ component: RegionPicker });
@@ -172,7 +172,7 @@ export class LoginScreen {
     await modal.present();
   });
 
-  showPrivacyTerms(): void {
+  protected showPrivacyTerms(): void {
     void this.browser.open(AppConstants.privacyPolicyAppUrl, AppConstants.system).catch(() => undefined);
   }
 }

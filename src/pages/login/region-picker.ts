@@ -88,9 +88,9 @@ export class RegionPicker implements OnInit {
   // Not named `modal`: Ionic reserves that property on a component it shows in a modal.
   private readonly modals = inject(Modals);
 
-  readonly labels = RegionLabels;
-  readonly regions = REGIONS;
-  readonly choice = signal<string | null>(ProviderGroup.mainValue);
+  protected readonly labels = RegionLabels;
+  protected readonly regions = REGIONS;
+  protected readonly choice = signal<string | null>(ProviderGroup.mainValue);
 
   constructor() {
     addIcons({ closeOutline });
@@ -101,7 +101,7 @@ export class RegionPicker implements OnInit {
   }
 
   /** One save at a time: taps while one is under way do nothing. */
-  readonly save = oneTap(() => this.keepChoice());
+  protected readonly save = oneTap(() => this.keepChoice());
 
   private async keepChoice(): Promise<void> {
     const chosen = this.choice();
@@ -111,7 +111,7 @@ export class RegionPicker implements OnInit {
     await this.modals.dismiss();
   }
 
-  close(): void {
+  protected close(): void {
     void this.modals.dismiss();
   }
 }

@@ -58,7 +58,6 @@ async function openMap(trip: ShipmentRequest | string) {
   const maps = TestBed.inject(RouteMaps) as FakeRouteMaps;
   const positions = TestBed.inject(PositionSource) as FakePositionSource;
   const fixture = TestBed.createComponent(MapScreen);
-  fixture.detectChanges();
   await fixture.whenStable();
   return { screen: fixture.componentInstance, maps, positions, alerts, local: TestBed.inject(LocalService), fixture };
 }

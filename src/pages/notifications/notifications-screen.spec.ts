@@ -81,7 +81,6 @@ async function setUp() {
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
-    fixture.detectChanges();
   };
   /** Answers the oldest unanswered page request. */
   const answer = async (page: Notification[]) => {
@@ -100,6 +99,8 @@ async function setUp() {
 
 const listed = (el: HTMLElement) => el.querySelectorAll('.notification-list .entry').length;
 const count = (el: HTMLElement, selector: string) => el.querySelectorAll(selector).length;
+const messages = (el: HTMLElement) =>
+  [...el.querySelectorAll('.notification-list .entry-message')].map((m) => m.textContent?.trim());
 
 describe('NotificationsScreen', () => {
   it('pages by 20, marks the unseen of each page as seen and drops the trigger after a short page', async () => {
@@ -150,7 +151,7 @@ describe('NotificationsScreen', () => {
     await f.answer(notes(100, 5)); // the first fetch, answered late
     await f.answer(notes(0, 3));
     await reload;
-    expect(f.screen['notifications']().map((n) => n._id)).toEqual(['n0', 'n1', 'n2']);
+    expect(messages(f.el)).toEqual(['Aviso 0', 'Aviso 1', 'Aviso 2']);
     expect(f.alerts.showAlert).not.toHaveBeenCalled();
   });
 
@@ -160,11 +161,7 @@ describe('NotificationsScreen', () => {
     const more = f.screen.loadMore();
     await f.answer([...notes(19, 3), ...notes(21, 1)]);
     await more;
-    expect(
-      f.screen['notifications']()
-        .map((n) => n._id)
-        .slice(18),
-    ).toEqual(['n18', 'n19', 'n20', 'n21']);
+    expect(messages(f.el).slice(18)).toEqual(['Aviso 18', 'Aviso 19', 'Aviso 20', 'Aviso 21']);
   });
 
   it('"newNotification" reloads while the inbox is shown, and no longer once it is gone', async () => {

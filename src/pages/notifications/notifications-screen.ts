@@ -162,7 +162,7 @@ export class NotificationsScreen {
   }
 
   /** On this screen only: nothing is sent. */
-  setNotificationAsSeen(notification: Notification): void {
+  protected setNotificationAsSeen(notification: Notification): void {
     if (notification.seen) return;
     this.notifications.update((list) => list.map((n) => (n === notification ? { ...n, seen: true } : n)));
   }

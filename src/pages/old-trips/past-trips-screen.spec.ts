@@ -39,7 +39,6 @@ async function setUp(options: { online?: boolean } = {}) {
   await TestBed.inject(LocalService).saveItem(StorageKey.user, { _id: 'u1', chofer: { _id: 'd7' } });
   const fixture = TestBed.createComponent(PastTripsScreen);
   const screen = fixture.componentInstance;
-  fixture.detectChanges();
   await fixture.whenStable();
   if (fakes.network.networkStatus) await vi.waitFor(() => expect(fakes.loader.dismissLoad).toHaveBeenCalled());
   await fixture.whenStable();
@@ -47,7 +46,25 @@ async function setUp(options: { online?: boolean } = {}) {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('old-trips-item .trip-id')].map((e) =>
       e.textContent?.trim(),
     );
-  return { ...fakes, fixture, screen, store, shown };
+  /** Fires an Ionic gesture event on the screen's element, as the pull or the scroll would; it gets `complete`. */
+  const gesture = (selector: string, eventName: string) => {
+    const target = (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement & {
+      complete: () => void;
+    };
+    target.complete = vi.fn();
+    target.dispatchEvent(new CustomEvent(eventName));
+    return target;
+  };
+  /** Opens a card and taps one of its buttons. */
+  const tapCard = async (tripId: string, caption: string) => {
+    const el = fixture.nativeElement as HTMLElement;
+    (el.querySelector(`[aria-label="Solicitud ${tripId}"]`) as HTMLElement).click();
+    await fixture.whenStable();
+    ([...el.querySelectorAll('old-trips-item ion-button')] as HTMLElement[])
+      .find((b) => b.textContent?.trim() === caption)!
+      .click();
+  };
+  return { ...fakes, fixture, screen, store, shown, gesture, tapCard };
 }
 
 describe('PastTripsScreen', () => {
@@ -76,8 +93,7 @@ describe('PastTripsScreen', () => {
     f.screen['update'].set(false);
     await f.screen.fetch();
     f.trips.getPastShipmentReqs.mockResolvedValueOnce(page(100, 20));
-    const refresher = { complete: vi.fn() };
-    f.screen.onRefresh({ target: refresher } as unknown as Event);
+    const refresher = f.gesture('ion-refresher', 'ionRefresh');
     await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
     await f.fixture.whenStable();
     expect(f.trips.getPastShipmentReqs).toHaveBeenLastCalledWith('d7', 20, 0);
@@ -104,8 +120,7 @@ describe('PastTripsScreen', () => {
     vi.useFakeTimers();
     try {
       (f.screen as unknown as { direction: string }).direction = 'up';
-      const control = { complete: vi.fn() };
-      f.screen.onInfinite({ target: control } as unknown as Event);
+      const control = f.gesture('ion-infinite-scroll', 'ionInfinite');
       await vi.advanceTimersByTimeAsync(500);
       expect(control.complete).toHaveBeenCalled();
       expect(f.trips.getPastShipmentReqs).toHaveBeenCalledTimes(1);
@@ -126,14 +141,16 @@ describe('PastTripsScreen', () => {
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     const trip = page(0, 1)[0];
-    await f.screen.open({ button: 'stops', trip });
+    await f.tapCard('T-0', 'VER PARADAS');
     expect(navigate).toHaveBeenCalledWith(['/trips', 'stops'], {
       queryParams: { data: JSON.stringify(trip), previousPage: 'old-trips' },
     });
-    expect(await f.store.get(StorageKey.shipmentReq)).toEqual(trip);
+    await vi.waitFor(async () => expect(await f.store.get(StorageKey.shipmentReq)).toEqual(trip));
 
     navigate.mockResolvedValue(false);
-    await f.screen.open({ button: 'details', trip: page(5, 1)[0] });
+    await f.tapCard('T-5', 'VER DETALLES');
+    expect(navigate).toHaveBeenLastCalledWith(['/trips', 'details'], expect.anything());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(await f.store.get(StorageKey.shipmentReq)).toEqual(trip);
   });
 });

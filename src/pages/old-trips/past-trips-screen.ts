@@ -89,7 +89,7 @@ export class PastTripsScreen implements OnInit {
     }
   }
 
-  async onScrollEnd(): Promise<void> {
+  protected async onScrollEnd(): Promise<void> {
     const element = await this.content()
       .getScrollElement()
       .catch(() => null);
@@ -100,13 +100,13 @@ export class PastTripsScreen implements OnInit {
     this.lastScrollTop = top;
   }
 
-  onRefresh(event: Event): void {
+  protected onRefresh(event: Event): void {
     this.update.set(true);
     this.count = 0;
     void this.fetch(event.target as unknown as Completable);
   }
 
-  onInfinite(event: Event): void {
+  protected onInfinite(event: Event): void {
     const control = event.target as unknown as Completable;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -148,7 +148,7 @@ export class PastTripsScreen implements OnInit {
   }
 
   /** Opens the trip's details or stops; once there, the trip is the one the stops and evidence screens work on. */
-  async open({ button, trip }: PastTripAction): Promise<void> {
+  protected async open({ button, trip }: PastTripAction): Promise<void> {
     const route = button === 'details' ? PageRoute.DetailsPage : PageRoute.StopsPage;
     const opened = await this.router.navigate(['/' + PageRoute.TripsPage, route], {
       queryParams: { data: JSON.stringify(trip), previousPage: PageRoute.OldTripsPage },

@@ -20,8 +20,8 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 export class TitlePage {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  readonly title: string = this.route.snapshot.data['title'] ?? '';
-  readonly child: boolean = !!this.route.snapshot.data['child'];
+  protected readonly title: string = this.route.snapshot.data['title'] ?? '';
+  protected readonly child: boolean = !!this.route.snapshot.data['child'];
 
   constructor() {
     screenBackButton(() => this.nav.back());

@@ -60,7 +60,6 @@ async function open(configuracion: Record<string, boolean>, result: OperationRes
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(PodScreen);
-  fixture.detectChanges();
   await fixture.whenStable();
   const pads = TestBed.inject(SignaturePadDevice) as FakeSignaturePadDevice;
   const orientation = TestBed.inject(ScreenDisplay) as FakeScreenDisplay;
@@ -68,16 +67,20 @@ async function open(configuracion: Record<string, boolean>, result: OperationRes
   const typeName = async (name: string) => {
     const input = el.querySelector('ion-input.name') as HTMLElement;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: name } }));
-    fixture.detectChanges();
     await fixture.whenStable();
   };
   const tap = async (id: string) => {
     (el.querySelector(`#${id}`) as HTMLElement).click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(fixture.componentInstance['taps'].running()).toBe(false));
-    fixture.detectChanges();
+    await fixture.whenStable();
   };
-  return { fixture, el, pod, alerts, navigate, pad: pads.pads[0], orientation, typeName, tap };
+  /** Whether the full-screen signature surface is the one shown. */
+  const fullScreen = async () => {
+    await fixture.whenStable();
+    return !el.querySelector('.full-screen')?.hasAttribute('hidden');
+  };
+  return { fixture, el, pod, alerts, navigate, pad: pads.pads[0], orientation, typeName, tap, fullScreen };
 }
 
 describe('PodScreen', () => {
@@ -87,7 +90,7 @@ describe('PodScreen', () => {
       const screen = await open({ firmaEntrega: true, evidenciaEntrega: true }, result);
       await screen.typeName('Ana López');
       screen.pad.stroke('data:image/jpeg;base64,AAAA');
-      screen.fixture.detectChanges();
+      await screen.fixture.whenStable();
       await screen.tap('btnWithSignature');
       expect(screen.pod.saveSignature).toHaveBeenCalledTimes(1);
       expect(screen.pod.saveSignature.mock.calls[0][2]).toBe('Ana López');
@@ -144,12 +147,12 @@ describe('PodScreen', () => {
     const screen = await open({ firmaEntrega: true }, OperationResult.Success);
     screen.pad.stroke('data:image/jpeg;base64,QUJD');
     screen.orientation.turn('landscape-primary');
-    await vi.waitFor(() => expect(screen.fixture.componentInstance['fullScreen']()).toBe(true));
+    await vi.waitFor(async () => expect(await screen.fullScreen()).toBe(true));
     expect(screen.orientation.locked).toBe('landscape-primary');
     expect(screen.pad.isEmpty()).toBe(true);
     screen.orientation.turn('portrait-primary');
     await vi.waitFor(() => expect(screen.pad.loads).toHaveLength(1));
-    expect(screen.fixture.componentInstance['fullScreen']()).toBe(false);
+    expect(await screen.fullScreen()).toBe(false);
     expect(screen.pad.loads[0]).toMatchObject({ width: 300, height: 238 });
   });
 });

@@ -107,17 +107,37 @@ async function setUp(query: () => Promise<unknown> = async () => [trip()], data:
   await store.set(StorageKey.user, { _id: 'u1', lineaTransporte: { _id: 'car-1' } });
   const fixture = TestBed.createComponent(RejectedEvidenceScreen);
   const screen = fixture.componentInstance;
-  await screen.ngOnInit();
-  await fixture.whenStable();
-  fixture.detectChanges();
+  /** Lets the screen's calls answered by the fakes run, then its render. */
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  // The query has been answered once its loading indicator is dismissed.
+  await vi.waitFor(() => expect(fakes.loader.dismissLoad).toHaveBeenCalledTimes(1));
+  await settle();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
-  return { ...fakes, fixture, screen, el, text };
+  const tap = (caption: string) =>
+    ([...el.querySelectorAll('ion-content ion-button')] as HTMLElement[])
+      .find((b) => b.textContent?.trim() === caption)!
+      .click();
+  /** The picture shown: the new one once taken, the placeholder before. */
+  const shownPicture = () => el.querySelector('img.picture')?.getAttribute('src');
+  return { ...fakes, fixture, screen, el, text, tap, settle, shownPicture };
 }
 
+const newPicture = 'data:image/jpeg;base64,QUJD';
+
 const withPicture = async (f: Awaited<ReturnType<typeof setUp>>) => {
-  await f.screen['newEvidence']();
-  f.fixture.detectChanges();
+  f.tap('TOMAR NUEVA EVIDENCIA');
+  await vi.waitFor(() => expect(f.camera.openCamera).toHaveBeenCalled());
+  await f.settle();
+};
+
+const saveNewEvidence = async (f: Awaited<ReturnType<typeof setUp>>) => {
+  f.tap('GUARDAR NUEVA EVIDENCIA');
+  await vi.waitFor(() => expect(f.loader.dismissLoad).toHaveBeenCalledTimes(2));
+  await f.settle();
 };
 
 describe('RejectedEvidenceScreen', () => {
@@ -161,7 +181,8 @@ describe('RejectedEvidenceScreen', () => {
     const f = await setUp();
     await withPicture(f);
     expect(f.text('ion-content ion-button')).toEqual(['GUARDAR NUEVA EVIDENCIA']);
-    await f.screen['saveNewEvidence']();
+    expect(f.shownPicture()).toBe(newPicture);
+    await saveNewEvidence(f);
     expect(f.resize.resizeImage).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD');
     expect(f.loader.showLoading).toHaveBeenCalledWith('Subiendo evidencia. Esto puede tomar algunos segundos');
     expect(f.evidence.replaceEvidence).toHaveBeenCalledWith('resized:data:image/jpeg;base64,QUJD', {
@@ -170,7 +191,7 @@ describe('RejectedEvidenceScreen', () => {
       evidenceOid: 'foto-2',
       notificationOid: 'ntf-7',
     });
-    expect(f.screen.newPicture()).toBeNull();
+    expect(f.shownPicture()).not.toBe(newPicture);
     expect(f.notifications.resolveRejectedEvidence).toHaveBeenCalledWith('ntf-7');
     expect(f.nav.navigateBack).toHaveBeenCalledWith('/notifications');
     expect(f.toasts.showToast).toHaveBeenCalledWith('¡Éxito! La evidencia se ha actualizado correctamente.');
@@ -184,11 +205,10 @@ describe('RejectedEvidenceScreen', () => {
     const f = await setUp();
     await withPicture(f);
     f.evidence.replaceEvidence.mockResolvedValueOnce(result);
-    await f.screen['saveNewEvidence']();
-    f.fixture.detectChanges();
+    await saveNewEvidence(f);
     if (message) expect(f.alerts.showAlert).toHaveBeenCalledWith('No se actualizó la evidencia.', message);
     else expect(f.alerts.showGenericError).toHaveBeenCalled();
-    expect(f.screen.newPicture()).toBe('QUJD');
+    expect(f.shownPicture()).toBe(newPicture);
     expect(f.text('ion-content ion-button')).toEqual(['GUARDAR NUEVA EVIDENCIA']);
     expect(f.nav.navigateBack).not.toHaveBeenCalled();
     expect(f.notifications.resolveRejectedEvidence).not.toHaveBeenCalled();
@@ -198,7 +218,8 @@ describe('RejectedEvidenceScreen', () => {
     const f = await setUp();
     f.camera.openCamera.mockRejectedValueOnce(new Error('User cancelled photos app'));
     await withPicture(f);
-    expect(f.screen.newPicture()).toBeNull();
+    expect(f.shownPicture()).not.toBe(newPicture);
+    expect(f.text('ion-content ion-button')).toEqual(['TOMAR NUEVA EVIDENCIA']);
     expect(f.screen.canLeave()).toBe(true);
   });
 
@@ -214,9 +235,10 @@ describe('RejectedEvidenceScreen', () => {
       'Al hacer esto, tu foto de la nueva evidencia no se guardará,<br>    ¿estas seguro que deseas regresar a la pantalla anterior?',
       'Cancelar',
     ]);
-    expect(f.screen.newPicture()).toBe('QUJD');
+    expect(f.shownPicture()).toBe(newPicture);
     accept.handler!();
-    expect(f.screen.newPicture()).toBeNull();
+    await f.fixture.whenStable();
+    expect(f.shownPicture()).not.toBe(newPicture);
     expect(f.screen.canLeave()).toBe(true);
     expect(f.nav.navigateBack).toHaveBeenCalledWith('/notifications');
     expect(f.evidence.replaceEvidence).not.toHaveBeenCalled();

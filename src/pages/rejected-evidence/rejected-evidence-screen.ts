@@ -73,13 +73,13 @@ export class RejectedEvidenceScreen implements OnInit {
   protected readonly labels = RejectedEvidenceLabels;
   protected readonly placeholder = PLACEHOLDER_IMAGE;
 
-  readonly item: RejectedEvidenceItem | null = parseItem(this.route.snapshot.queryParamMap.get('data'));
+  protected readonly item: RejectedEvidenceItem | null = parseItem(this.route.snapshot.queryParamMap.get('data'));
   private user: User | null = null;
-  readonly shipmentRequest = signal<ShipmentRequest | null>(null);
-  readonly rejected = signal<RejectedPicture | null>(null);
-  readonly orderText = signal('');
+  protected readonly shipmentRequest = signal<ShipmentRequest | null>(null);
+  protected readonly rejected = signal<RejectedPicture | null>(null);
+  protected readonly orderText = signal('');
   /** The new picture as bare base64 JPEG data. */
-  readonly newPicture = signal<string | null>(null);
+  protected readonly newPicture = signal<string | null>(null);
   /** True once the query has ended (or could not be made), so the screen can say there is nothing to do. */
   protected readonly queried = signal(false);
   protected readonly pictureSrc = computed(() => {

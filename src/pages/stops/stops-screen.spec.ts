@@ -98,29 +98,54 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
   return { ...fakes, params, back, nav, local: TestBed.inject(LocalService) };
 }
 
-function openFixture(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
+/** Opens the screen on the trip and reads it as the driver does. */
+async function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
   f.params.next(convertToParamMap({ data: JSON.stringify(trip), ...(previousPage ? { previousPage } : {}) }));
   const fixture = TestBed.createComponent(StopsScreen);
-  fixture.detectChanges();
-  return fixture;
+  const el = fixture.nativeElement as HTMLElement;
+  await fixture.whenStable();
+  const rows = () => [...el.querySelectorAll('.stop-list .stop-row')] as HTMLElement[];
+  const buttonOf = (card: Element | null | undefined, caption: string) =>
+    ([...(card?.querySelectorAll('ion-button') ?? [])] as HTMLElement[]).find((b) => b.textContent?.trim() === caption);
+  /** The row of the stop with that number, opened so its buttons show. */
+  const openRow = async (n: number) => {
+    const row = rows().find((r) => r.querySelector('.row-title')?.textContent?.endsWith(`Tienda ${n}`))!;
+    const head = row.querySelector('.row-head') as HTMLElement;
+    if (head.getAttribute('aria-expanded') !== 'true') head.click();
+    await fixture.whenStable();
+    return row;
+  };
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    el,
+    /** The titles of the listed stops. */
+    listed: async () => {
+      await fixture.whenStable();
+      return rows().map((r) => r.querySelector('.row-title')?.textContent);
+    },
+    greyed: () => rows().map((r) => r.classList.contains('greyed')),
+    current: async () => {
+      await fixture.whenStable();
+      return el.querySelector('app-current-stop .current-label')?.textContent ?? null;
+    },
+    nearbyShown: () => !!el.querySelector('app-nearby-stops'),
+    openRow,
+    buttonOf,
+    /** Taps "REGISTRAR LLEGADA" on the listed stop with that number. */
+    checkIn: async (n: number) => buttonOf(await openRow(n), 'REGISTRAR LLEGADA')!.click(),
+    /** Taps a button of the card of the stop the driver is at. */
+    tapCurrent: (caption: string) => buttonOf(el.querySelector('app-current-stop'), caption)!.click(),
+  };
 }
 
-function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
-  return openFixture(f, trip, previousPage).componentInstance;
-}
-
-const labels = (stops: Stop[]) => stops.map((s) => s.label);
-const checkIn = (screen: StopsScreen, id: string) => {
-  const target = screen.shipmentReq()!.detalles.find((s) => s._id === id)!;
-  screen.onCheck({ stop: target, checkType: 'checkIn' as never });
-};
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('StopsScreen arrival', () => {
   it('at the first shown stop asks no reason and registers the check-in with the position', async () => {
     const f = setUp(['accept']);
-    const screen = open(f, tripOf([stop(1), stop(2)]));
-    checkIn(screen, 's1');
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    await screen.checkIn(1);
     await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
     const [check] = f.checks.registerCheck.mock.calls[0];
     expect(check).toMatchObject({ detailOid: 's1', checkType: 'checkIn', latitude: 19.4, longitude: -99.1 });
@@ -132,16 +157,16 @@ describe('StopsScreen arrival', () => {
   it('goes ahead with null coordinates when the device yields no position', async () => {
     const f = setUp(['accept']);
     f.geolocation.getPosition.mockResolvedValueOnce({ latitude: null, longitude: null } as never);
-    const screen = open(f, tripOf([stop(1)]));
-    checkIn(screen, 's1');
+    const screen = await open(f, tripOf([stop(1)]));
+    await screen.checkIn(1);
     await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
     expect(f.checks.registerCheck.mock.calls[0][0]).toMatchObject({ latitude: null, longitude: null });
   });
 
   it('out of order: confirms, asks the reason and saves the incidence before the check-in, once per trip', async () => {
     const f = setUp(['accept', 'accept', 'accept', 'accept']);
-    const screen = open(f, tripOf([stop(1), stop(2), stop(3)]));
-    checkIn(screen, 's3');
+    const screen = await open(f, tripOf([stop(1), stop(2), stop(3)]));
+    await screen.checkIn(3);
     await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(1));
     const [incidence] = f.evidence.saveEvidence.mock.calls[0];
     expect(incidence.description).toBe(
@@ -152,7 +177,7 @@ describe('StopsScreen arrival', () => {
       f.checks.registerCheck.mock.invocationCallOrder[0],
     );
     await settle();
-    checkIn(screen, 's2');
+    await screen.checkIn(2);
     await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(2));
     expect(f.evidence.saveEvidence).toHaveBeenCalledTimes(1);
   });
@@ -163,8 +188,8 @@ describe('StopsScreen arrival', () => {
   ] as const)('an incidence answered %s attempts no check-in', async (result, shown) => {
     const f = setUp(['accept', 'accept', 'accept']);
     f.evidence.saveEvidence.mockResolvedValueOnce(result);
-    const screen = open(f, tripOf([stop(1), stop(2)]));
-    checkIn(screen, 's2');
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    await screen.checkIn(2);
     await vi.waitFor(() => expect(f.alerts[shown]).toHaveBeenCalled());
     await settle();
     expect(f.checks.registerCheck).not.toHaveBeenCalled();
@@ -177,14 +202,14 @@ describe('StopsScreen arrival', () => {
     ['cancelled reason', ['accept', 'accept', 'cancel'] as Answer[], null, 2],
   ])('a %s records nothing and leaves the buttons working', async (_, answers, reason, confirms) => {
     const f = setUp([...answers, 'accept'], reason);
-    const screen = open(f, tripOf([stop(1), stop(2)]));
-    checkIn(screen, 's2');
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    await screen.checkIn(2);
     await settle();
     await settle();
     expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(confirms);
     expect(f.evidence.saveEvidence).not.toHaveBeenCalled();
     expect(f.checks.registerCheck).not.toHaveBeenCalled();
-    checkIn(screen, 's1');
+    await screen.checkIn(1);
     await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalledTimes(1));
   });
 });
@@ -198,8 +223,9 @@ describe('StopsScreen registration results', () => {
   ])('%s answered %s shows "%s"', async (checkType, result, message) => {
     const f = setUp(['accept']);
     f.checks.registerCheck.mockResolvedValueOnce(result);
-    const screen = open(f, tripOf([stop(1, checkType === 'checkIn' ? 'Pendiente' : 'Arribado')]));
-    screen.onCheck({ stop: screen.shipmentReq()!.detalles[0], checkType: checkType as never });
+    const screen = await open(f, tripOf([stop(1, checkType === 'checkIn' ? 'Pendiente' : 'Arribado')]));
+    if (checkType === 'checkIn') await screen.checkIn(1);
+    else screen.tapCurrent('POSPONER');
     await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(message));
   });
 
@@ -209,8 +235,8 @@ describe('StopsScreen registration results', () => {
   ] as const)('a postpone answered %s shows its alert and no toast', async (result, shown) => {
     const f = setUp(['accept']);
     f.checks.registerCheck.mockResolvedValueOnce(result);
-    const screen = open(f, tripOf([stop(1, 'Arribado')]));
-    screen.onCheck({ stop: screen.shipmentReq()!.detalles[0], checkType: 'checkOut' as never });
+    const screen = await open(f, tripOf([stop(1, 'Arribado')]));
+    screen.tapCurrent('POSPONER');
     await vi.waitFor(() => expect(f.alerts[shown]).toHaveBeenCalled());
     expect(f.toasts.showToast).not.toHaveBeenCalled();
   });
@@ -219,56 +245,53 @@ describe('StopsScreen registration results', () => {
 describe('StopsScreen trip updates', () => {
   it('rebuilds on every save of its trip, ignores another trip and a "data" that is not a trip', async () => {
     const f = setUp([]);
-    const screen = open(f, tripOf([stop(1), stop(2)]));
-    expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    expect(await screen.listed()).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
 
     await f.local.saveShipmentReq(tripOf([stop(1, 'Entregado'), stop(2, 'Arribado')]));
-    expect(screen.currentStop()?._id).toBe('s2');
-    expect(labels(screen.stops())).toEqual(['#1. Tienda 1']);
+    expect(await screen.current()).toContain('Tienda 2');
+    expect(await screen.listed()).toEqual(['#1. Tienda 1']);
 
     await f.local.saveShipmentReq(tripOf([stop(9)], { _id: 'sol-other' }));
     f.params.next(convertToParamMap({ data: '{not json' }));
-    expect(screen.shipmentReq()?._id).toBe('sol-1');
-    expect(screen.currentStop()?._id).toBe('s2');
+    expect(await screen.listed()).toEqual(['#1. Tienda 1']);
+    expect(await screen.current()).toContain('Tienda 2');
   });
 
-  it('an opened card stays open across saves of the trip; arriving closes it in the trip shown', async () => {
+  it('an opened card stays open across saves of the trip; arriving closes the card in the trip shown', async () => {
     const f = setUp(['accept']);
-    f.params.next(convertToParamMap({ data: JSON.stringify(tripOf([stop(1), stop(2)])) }));
-    const fixture = TestBed.createComponent(StopsScreen);
-    const screen = fixture.componentInstance;
-    const el = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    const opened = () => [...el.querySelectorAll('button.row-head')].map((b) => b.getAttribute('aria-expanded'));
-    (el.querySelector('button.row-head') as HTMLButtonElement).click();
-    await fixture.whenStable();
-    expect(opened()).toEqual(['true', 'false']);
-
-    await f.local.saveShipmentReq(screen.shipmentReq()!);
-    await fixture.whenStable();
-    expect(opened()).toEqual(['true', 'false']);
-
-    // the check service saves the trip it was given, so the screen shows a new copy before the arrival ends
+    let published: ShipmentRequest | null = null;
+    f.local.subscribeShipmentReqChanges((t) => (published = t));
+    // the check service saves the trip it was given: the screen then shows the store's copy
     f.checks.registerCheck.mockImplementationOnce(async (_c, t) => {
       t.detalles[0].estatus = 'Arribado';
       await f.local.saveShipmentReq(t);
       return OperationResult.Success;
     });
-    checkIn(screen, 's1');
+    const s = await open(f, tripOf([stop(1), stop(2)]));
+    await s.openRow(2);
+    await s.checkIn(1);
     await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
-    expect(screen.shipmentReq()!.detalles[0].expanded).toBe(false);
+    expect(await s.listed()).toHaveLength(1);
+    expect(s.el.querySelector('.stop-list .row-head')!.getAttribute('aria-expanded')).toBe('true');
+    expect(published!.detalles[0].expanded).toBe(false);
   });
 
   it('a returning screen hands over the trip and where it was opened from; the list follows the next save', async () => {
     const f = setUp([]);
-    const screen = open(f, tripOf([stop(1), stop(2)]));
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    expect(screen.buttonOf(await screen.openRow(2), 'REGISTRAR LLEGADA')).toBeDefined();
     const handedOver = tripOf([stop(1, 'Entregado'), stop(2)], { estatus: 'Entregada' });
     f.params.next(convertToParamMap({ data: JSON.stringify(handedOver), previousPage: 'old-trips' }));
-    expect(screen.shipmentReq()?.estatus).toBe('Entregada');
-    expect(screen.previousPage()).toBe('old-trips');
-    expect(labels(screen.stops())).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
-    await f.local.saveShipmentReq(screen.shipmentReq()!);
-    expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
+    expect(await screen.listed()).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+    // opened from past trips, every row is greyed; the delivered trip offers no arrival
+    expect(screen.greyed()).toEqual([true, true]);
+    expect(screen.buttonOf(await screen.openRow(2), 'REGISTRAR LLEGADA')).toBeUndefined();
+    await f.local.saveShipmentReq(handedOver);
+    // the past trip's stops are all done: none is current, none is offered nearby
+    expect(await screen.current()).toBeNull();
+    expect(screen.greyed()).toEqual([true, true]);
+    expect(screen.nearbyShown()).toBe(false);
   });
 
   it.each([
@@ -276,17 +299,18 @@ describe('StopsScreen trip updates', () => {
     ['one pending stop left', [stop(1, 'Entregado'), stop(2)], 'En Transito', false],
     ['an arrived stop', [stop(1, 'Arribado'), stop(2), stop(3)], 'En Transito', false],
     ['a trip not in transit', [stop(1), stop(2)], 'Fin Carga', false],
-  ])('nearby stops with %s: %s', (_, stops, estatus, shown) => {
-    const screen = open(setUp([]), tripOf(stops, { estatus: estatus as ShipmentRequest['estatus'] }));
-    expect(screen.showNearby()).toBe(shown);
+  ])('nearby stops with %s: %s', async (_, stops, estatus, shown) => {
+    const screen = await open(setUp([]), tripOf(stops, { estatus: estatus as ShipmentRequest['estatus'] }));
+    expect(screen.nearbyShown()).toBe(shown);
   });
 
-  it('from past trips every stop is listed greyed and none is current', () => {
+  it('from past trips every stop is listed greyed and none is current', async () => {
     const f = setUp([]);
-    const screen = open(f, tripOf([stop(1, 'Arribado'), stop(2)], { estatus: 'Entregada' }), 'old-trips');
-    expect(screen.currentStop()).toBeNull();
-    expect(screen.delivered().map((s) => s._id)).toEqual(['s1', 's2']);
-    expect(screen.showNearby()).toBe(false);
+    const screen = await open(f, tripOf([stop(1, 'Arribado'), stop(2)], { estatus: 'Entregada' }), 'old-trips');
+    expect(await screen.current()).toBeNull();
+    expect(await screen.listed()).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
+    expect(screen.greyed()).toEqual([true, true]);
+    expect(screen.nearbyShown()).toBe(false);
   });
 });
 
@@ -298,7 +322,7 @@ describe('StopsScreen leaving', () => {
     const f = setUp([]);
     const returns: PageRoute[] = [];
     f.local.subscribeReturnTripsPage((route) => returns.push(route));
-    const page = openFixture(f, tripOf([stop(1)]), previousPage).nativeElement as HTMLElement;
+    const { el: page } = await open(f, tripOf([stop(1)]), previousPage);
     // Ionic announces the screen's lifecycle on its element.
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(f.back.register).toHaveBeenCalledTimes(1);

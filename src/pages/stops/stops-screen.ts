@@ -89,27 +89,27 @@ export class StopsScreen {
   private readonly content = viewChild(IonContent);
 
   /** The trip shown: the handed-over document, then each one the store publishes on a save. */
-  readonly shipmentReq = signal<ShipmentRequest | null>(null);
-  readonly previousPage = signal<string | null>(null);
-  readonly pastTrip = computed(() => this.previousPage() === PageRoute.OldTripsPage);
-  readonly shipperConfiguration = computed(() => this.shipmentReq()?.embarcador?.configuracion);
+  protected readonly shipmentReq = signal<ShipmentRequest | null>(null);
+  protected readonly previousPage = signal<string | null>(null);
+  protected readonly pastTrip = computed(() => this.previousPage() === PageRoute.OldTripsPage);
+  protected readonly shipperConfiguration = computed(() => this.shipmentReq()?.embarcador?.configuracion);
   private readonly lists = signal<StopLists>(noLists);
-  readonly currentStop = computed(() => this.lists().currentStop);
-  readonly undelivered = computed(() => this.lists().undelivered);
-  readonly delivered = computed(() => this.lists().delivered);
-  readonly detailsBackUp = computed(() => this.lists().detailsBackUp);
+  protected readonly currentStop = computed(() => this.lists().currentStop);
+  protected readonly undelivered = computed(() => this.lists().undelivered);
+  protected readonly delivered = computed(() => this.lists().delivered);
+  protected readonly detailsBackUp = computed(() => this.lists().detailsBackUp);
   /** The display order after the search filter. */
-  readonly orderedStops = signal<Stop[]>([]);
+  protected readonly orderedStops = signal<Stop[]>([]);
   /** Stops whose card is open (the stops' `expanded`, kept here so a toggle redraws its row). */
   private readonly expandedIds = signal<ReadonlySet<string>>(new Set());
   /** Completed stops still lacking the evidence their shipper asks for. */
   private readonly pendingEvidenceIds = signal<ReadonlySet<string>>(new Set());
-  readonly stops = computed(() => this.orderedStops());
-  readonly searchFilter = signal('');
-  readonly showSearchbar = signal(false);
+  protected readonly stops = computed(() => this.orderedStops());
+  protected readonly searchFilter = signal('');
+  protected readonly showSearchbar = signal(false);
   private eta: EtaRecord | null = null;
 
-  readonly showNearby = computed(
+  protected readonly showNearby = computed(
     () =>
       !this.currentStop() &&
       this.shipmentReq()?.estatus === ShipmentRequestStatus.OnDelivery &&
@@ -268,12 +268,12 @@ export class StopsScreen {
   }
 
   /** Arrival or postponement, from any card; one at a time. */
-  onCheck(request: CheckRequest): void {
+  protected onCheck(request: CheckRequest): void {
     if (request.checkType === CheckType.CheckIn) void this.arrive(request.stop);
     else void this.postpone(request.stop);
   }
 
-  async leave(): Promise<void> {
+  protected async leave(): Promise<void> {
     const previous = this.previousPage();
     if (previous) {
       await this.nav.navigateBack('/' + previous);

@@ -100,24 +100,32 @@ function setUp(retrieve: { operationResult: OperationResult; shipmentRequests: S
 
 async function open() {
   const fixture = TestBed.createComponent(CurrentTripsScreen);
-  fixture.detectChanges();
-  await vi.waitFor(() => expect(fixture.componentInstance.loaded()).toBe(true));
+  const el = fixture.nativeElement as HTMLElement;
+  // The first load has ended once the loading indicator is dismissed.
+  await vi.waitFor(() => expect(TestBed.inject(LoadService).dismissLoad).toHaveBeenCalled());
   // the result is reported without waiting: let its storage read and alert run
   await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
-  fixture.detectChanges();
-  return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  /** The numbers of the trip cards shown. */
+  const ids = async () => {
+    await fixture.whenStable();
+    return [...el.querySelectorAll('.trip-id')].map((id) => id.textContent);
+  };
+  /** Taps a button of the first card showing it. */
+  const tap = (caption: string) =>
+    ([...el.querySelectorAll('app-shipment-item ion-button')] as HTMLElement[])
+      .find((b) => b.textContent?.trim() === caption)!
+      .click();
+  return { fixture, screen: fixture.componentInstance, el, ids, tap };
 }
-
-const ids = (screen: CurrentTripsScreen) => screen.shipmentReqs().map((t) => t._id);
 const acceptLastConfirm = (alerts: ReturnType<typeof setUp>['alerts']) =>
   alerts.confirmAlert.mock.calls.at(-1)![2].handler!();
 
 describe('CurrentTripsScreen loading', () => {
   it('shows the fetched trips and keeps the list shown before under "shipmentsReqs"', async () => {
     const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b')] });
-    const { screen, el } = await open();
-    expect(ids(screen)).toEqual(['a', 'b']);
+    const { ids, el } = await open();
+    expect(await ids()).toEqual(['SR-a', 'SR-b']);
     expect(el.querySelectorAll('app-shipment-item')).toHaveLength(2);
     expect(await f.store.get(StorageKey.shipments)).toEqual([]);
     expect(f.loader.showLoading).toHaveBeenCalledWith(TripsMessages.loading, 15000);
@@ -136,28 +144,28 @@ describe('CurrentTripsScreen loading', () => {
   ] as const)('result %s shows the stored trip alone and its alert', async (result, alert) => {
     const f = setUp({ operationResult: result, shipmentRequests: [] });
     await f.store.set(StorageKey.shipmentReq, trip('stored', 'En Transito'));
-    const { screen } = await open();
-    expect(ids(screen)).toEqual(['stored']);
+    const { ids } = await open();
+    expect(await ids()).toEqual(['SR-stored']);
     expect(f.alerts[alert]).toHaveBeenCalledWith('No se consiguieron los viajes');
   });
 
   it('offline without a stored trip gives an empty list', async () => {
     const f = setUp({ operationResult: OperationResult.No_connection, shipmentRequests: [] });
-    const { screen, el } = await open();
-    expect(ids(screen)).toEqual([]);
+    const { ids, el } = await open();
+    expect(await ids()).toEqual([]);
     expect(el.querySelectorAll('app-shipment-item')).toHaveLength(0);
     expect(f.alerts.showNoConnectionError).toHaveBeenCalled();
   });
 
   it('an error keeps the list and shows the generic error', async () => {
     const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
-    const { screen } = await open();
+    const { screen, ids } = await open();
     f.trips.retrieveShipmentRequests.mockResolvedValue({
       operationResult: OperationResult.Error,
       shipmentRequests: [],
     });
     await screen.load();
-    expect(ids(screen)).toEqual(['a']);
+    expect(await ids()).toEqual(['SR-a']);
     await vi.waitFor(() => expect(f.alerts.showGenericError).toHaveBeenCalled());
   });
 
@@ -175,19 +183,24 @@ describe('CurrentTripsScreen loading', () => {
 
   it('a delivered trip leaves the list and a changed trip replaces its card', async () => {
     const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a'), trip('b')] });
-    const { screen } = await open();
+    const { ids, el, fixture } = await open();
+    const captions = () => [...el.querySelectorAll('app-shipment-item')].map((c) => c.textContent);
+    expect(captions()[1]).toContain('INICIAR VIAJE');
     f.local.notifyShipmentReqChanges(trip('b', 'En Transito'));
-    expect(screen.shipmentReqs()[1].estatus).toBe('En Transito');
+    await fixture.whenStable();
+    // the card of the trip now on its way offers its close instead of its start
+    expect(captions()[1]).toContain('CERRAR VIAJE');
+    expect(captions()[1]).not.toContain('INICIAR VIAJE');
     f.local.notifyDeliveredRequets(trip('a'));
-    expect(ids(screen)).toEqual(['b']);
+    expect(await ids()).toEqual(['SR-b']);
   });
 
   it('a trip a service changes in place shows the change once it is saved', async () => {
-    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
-    const { screen, el, fixture } = await open();
+    const listed = trip('a');
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [listed] });
+    const { el, fixture } = await open();
     const card = () => el.querySelector('app-shipment-item')!.textContent!;
     expect(card()).toContain('INICIAR VIAJE');
-    const listed = screen.shipmentReqs()[0];
     listed.estatus = 'En Transito';
     await f.local.saveShipmentReq(listed);
     await fixture.whenStable();
@@ -229,8 +242,8 @@ describe('CurrentTripsScreen loading', () => {
       return { operationResult: OperationResult.Success, shipmentRequests: listed };
     });
     const { el, fixture } = await open();
-    await vi.waitFor(() => {
-      fixture.detectChanges();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
       const buttons = [...el.querySelectorAll('app-shipment-item ion-button')] as HTMLIonButtonElement[];
       expect(buttons.length).toBeGreaterThan(0);
       expect(buttons.every((b) => b.disabled)).toBe(true);
@@ -251,9 +264,10 @@ describe('CurrentTripsScreen loading', () => {
 
 describe('CurrentTripsScreen start and close', () => {
   const loaded = async () => {
-    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a', 'En Transito')] });
-    const { screen } = await open();
-    return { f, screen, t: screen.shipmentReqs()[0] };
+    const t = trip('a', 'En Transito');
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [t] });
+    const { screen, tap } = await open();
+    return { f, screen, t, tap };
   };
 
   it('pending information keeps the trip from starting', async () => {
@@ -299,19 +313,20 @@ describe('CurrentTripsScreen start and close', () => {
   });
 
   it('a second tap on a card while its confirmation is open asks nothing more', async () => {
-    const { f, screen, t } = await loaded();
+    const { f, tap } = await loaded();
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     f.alerts.confirmAlert.mockResolvedValue({ onDidDismiss: () => closed });
-    screen.onCardAction({ button: 'start', trip: t });
+    tap('CERRAR VIAJE');
     await vi.waitFor(() => expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(1));
-    screen.onCardAction({ button: 'start', trip: t });
-    screen.onCardAction({ button: 'close', trip: t });
+    tap('CERRAR VIAJE');
+    tap('VER PARADAS');
     await acceptLastConfirm(f.alerts);
     close();
-    await vi.waitFor(() => expect(f.trips.startTrip).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(f.trips.closeTrip).toHaveBeenCalledTimes(1));
     expect(f.alerts.confirmAlert).toHaveBeenCalledTimes(1);
-    expect(f.trips.validateEarlyClosure).not.toHaveBeenCalled();
+    expect(f.trips.validateEarlyClosure).toHaveBeenCalledTimes(1);
+    expect(f.router.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -393,8 +408,8 @@ describe('CurrentTripsScreen start and close', () => {
   );
 
   it('opens a child screen with the whole trip as JSON text in "data"', async () => {
-    const { f, screen, t } = await loaded();
-    screen.onCardAction({ button: 'stops', trip: t });
+    const { f, t, tap } = await loaded();
+    tap('VER PARADAS');
     expect(f.router.navigate).toHaveBeenCalledWith(['/trips', 'stops'], { queryParams: { data: JSON.stringify(t) } });
   });
 });

@@ -52,11 +52,11 @@ export class CurrentTripsScreen implements OnInit {
   private readonly router = inject(Router);
   private readonly appExit = inject(AppExit);
 
-  readonly labels = TripsLabels;
-  readonly shipmentReqs = signal<ShipmentRequest[]>([]);
-  readonly isShipmentListVisible = signal(true);
+  protected readonly labels = TripsLabels;
+  protected readonly shipmentReqs = signal<ShipmentRequest[]>([]);
+  protected readonly isShipmentListVisible = signal(true);
   /** True once the first load has ended, so the empty-list hint never flashes before it. */
-  readonly loaded = signal(false);
+  protected readonly loaded = signal(false);
 
   /** The cards' actions: while one runs (its question open, its call travelling) other taps do nothing. */
   protected readonly taps = new TapGroup();
@@ -109,7 +109,7 @@ export class CurrentTripsScreen implements OnInit {
     this.loaded.set(true);
   }
 
-  onRefresh(event: Event): void {
+  protected onRefresh(event: Event): void {
     void this.load(event.target as unknown as { complete(): unknown });
   }
 
@@ -131,7 +131,7 @@ export class CurrentTripsScreen implements OnInit {
     }
   }
 
-  onCardAction({ button, trip }: CardAction): void {
+  protected onCardAction({ button, trip }: CardAction): void {
     if (button === 'start') void this.startAction(trip);
     else if (button === 'close') void this.closeAction(trip);
     else void this.openAction(CHILD_ROUTES[button], trip);

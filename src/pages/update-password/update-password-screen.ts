@@ -61,16 +61,16 @@ export class UpdatePasswordScreen {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
-  readonly labels = UpdatePasswordLabels;
-  readonly fields = FIELDS;
+  protected readonly labels = UpdatePasswordLabels;
+  protected readonly fields = FIELDS;
   private readonly handed = inject(PasswordHandOver).take();
   readonly user: User | null = this.handed?.user ?? null;
   readonly currentPassword: string = this.handed?.currentPassword ?? '';
-  readonly form: PasswordForm = buildPasswordForm(this.currentPassword);
+  protected readonly form: PasswordForm = buildPasswordForm(this.currentPassword);
 
-  readonly inputType = signal<'password' | 'text'>('password');
-  readonly inputAction = signal<string>(UpdatePasswordLabels.show);
-  readonly icon = signal<'eye-off' | 'eye'>('eye-off');
+  protected readonly inputType = signal<'password' | 'text'>('password');
+  protected readonly inputAction = signal<string>(UpdatePasswordLabels.show);
+  protected readonly icon = signal<'eye-off' | 'eye'>('eye-off');
 
   constructor() {
     screenBackButton(() => this.nav.back());
@@ -82,7 +82,7 @@ export class UpdatePasswordScreen {
     if (!this.user) void this.router.navigateByUrl('/' + PageRoute.Login, { replaceUrl: true });
   }
 
-  toggleVisibility(): void {
+  protected toggleVisibility(): void {
     const hidden = this.inputType() === 'password';
     this.inputType.set(hidden ? 'text' : 'password');
     this.inputAction.set(hidden ? UpdatePasswordLabels.hide : UpdatePasswordLabels.show);
@@ -90,7 +90,7 @@ export class UpdatePasswordScreen {
   }
 
   /** Messages of a field shown now: only once touched and while invalid (the mismatch once confirmed). */
-  errorsOf(name: FieldName): string[] {
+  protected errorsOf(name: FieldName): string[] {
     if (name === 'confirmPassword') return this.showMismatch() ? [UpdatePasswordLabels.passwordsNotMatch] : [];
     const control = this.form.controls[name];
     if (!control.touched || control.valid) return [];
@@ -106,11 +106,11 @@ export class UpdatePasswordScreen {
     return messages;
   }
 
-  showMismatch(): boolean {
+  protected showMismatch(): boolean {
     return this.form.controls.confirmPassword.touched && this.form.hasError('mismatchedPasswords');
   }
 
-  stateOf(name: FieldName): FieldState {
+  protected stateOf(name: FieldName): FieldState {
     const control: AbstractControl = this.form.controls[name];
     if (!control.touched) return 'neutral';
     const invalid = control.invalid || (name === 'confirmPassword' && this.form.hasError('mismatchedPasswords'));
@@ -118,7 +118,7 @@ export class UpdatePasswordScreen {
   }
 
   /** One update at a time: taps while one is under way do nothing. */
-  readonly submit = oneTap(() => this.updatePassword());
+  protected readonly submit = oneTap(() => this.updatePassword());
 
   private async updatePassword(): Promise<void> {
     if (this.form.invalid || !this.user) return;
