@@ -23,7 +23,7 @@ import { ShipmentRequest } from '../../core/shipment-request';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/trips" text="" />
+          <ion-back-button defaultHref="/trips" text="" aria-label="Regresar" />
         </ion-buttons>
         <ion-title>{{ trip?.id }}</ion-title>
         <ion-buttons slot="end">

@@ -39,7 +39,7 @@ import { blockPoints, DEVICE_IMAGE, routeBlock, routeMarkers } from './route-pla
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/trips" text="" />
+          <ion-back-button defaultHref="/trips" text="" aria-label="Regresar" />
         </ion-buttons>
         <ion-title>{{ labels.title }}</ion-title>
       </ion-toolbar>

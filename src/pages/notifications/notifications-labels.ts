@@ -4,6 +4,7 @@ export const NotificationsLabels = {
   pulling: 'Baja para actualizar...',
   refreshing: 'Actualizando...',
   loadingMore: 'Cargando más...',
+  rejectedList: 'Evidencias rechazadas',
 } as const;
 
 export const NotificationsMessages = {

@@ -21,9 +21,9 @@ import { BackButtonService } from '../../services/feedback/back-button-service';
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (child) {
-            <ion-back-button defaultHref="/trips" />
+            <ion-back-button defaultHref="/trips" aria-label="Regresar" />
           } @else {
-            <ion-menu-button />
+            <ion-menu-button aria-label="Menú" />
           }
         </ion-buttons>
         <ion-title>{{ title }}</ion-title>

@@ -1,5 +1,6 @@
 export const StopsLabels = {
   search: 'Buscar',
+  stopList: 'Paradas',
   back: 'Regresar',
   searchPlaceholder: 'Escribe tu búsqueda',
   withAppointment: 'Parada con cita',
