@@ -4,6 +4,7 @@ import {
   alert,
   alertTitle,
   loadingGone,
+  loginButton,
   loginScreen,
   menu,
   menuEntries,
@@ -121,9 +122,7 @@ test.describe('iniciar sesión', () => {
     expect(update.body.primerLogin).toBe(false);
 
     await typeCredentials(page, { username: demo.firstLogin.username, password: 'Nueva-Clave-77' });
-    // Back from the password change the screen is still marked hidden from screen readers (aria-hidden left on
-    // the outlet), so its button is looked for among hidden elements too.
-    await loginScreen(page).getByRole('button', { name: 'Iniciar Sesión', includeHidden: true }).click();
+    await loginButton(page).click();
     await expect(page).toHaveURL(/\/trips$/);
   });
 

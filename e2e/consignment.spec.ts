@@ -10,6 +10,8 @@ import {
   menuEntry,
   openMenu,
   pressAlertButton,
+  segmentTab,
+  reading,
   selectField,
   signInToTrips,
   statusIcon,
@@ -44,7 +46,7 @@ function group(page: Page, heading: string | RegExp) {
     .filter({ has: page.getByRole('button', { name: heading }) });
 }
 /** A summary line, by what it reads. */
-const line = (page: Page, text: string) =>
+const line = (page: Page, text: string | RegExp) =>
   screen(page).locator('app-consignment-summary').getByText(text, { exact: true });
 
 test.describe('cierre de remesa', () => {
@@ -61,14 +63,14 @@ test.describe('cierre de remesa', () => {
     await expect(line(page, 'Total de pedidos: 4')).toBeVisible();
     await expect(line(page, 'Valor total de la mercancía y CMM: $10,965.80')).toBeVisible();
     await expect(line(page, 'Descuentos: $50.00')).toBeVisible();
-    await expect(line(page, 'Valor de rechazos -$9,800.30')).toBeVisible();
-    await expect(line(page, 'Valor de pagos $1,115.50')).toBeVisible();
+    await expect(line(page, reading('Valor de rechazos', '-$9,800.30'))).toBeVisible();
+    await expect(line(page, reading('Valor de pagos', '$1,115.50'))).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/consignment-summary.png' });
     await expectFitsNarrowPhone(page, screen(page), 'consignment-summary');
     const fetched = await backend.requests({ path: '/solicitudes/misviajes/' });
     expect(fetched.at(-1)?.query).toMatchObject({ entregada: '1' });
 
-    await screen(page).getByRole('tab', { name: 'RECHAZOS' }).click();
+    await segmentTab(screen(page), 'RECHAZOS').click();
     await expect(screen(page).locator('app-rejections-by-order').getByRole('group')).toHaveCount(4);
     const first = group(page, 'PED-110011');
     await expect(first.getByRole('listitem')).toHaveCount(0);
@@ -131,8 +133,8 @@ test.describe('cierre de remesa', () => {
     await openConsignment(page);
     await expect(line(page, `Solicitud: ${XSS}`)).toBeVisible();
     // Goods 27, discount 100, rejections 17: the payment is negative.
-    await expect(line(page, 'Valor de pagos -$90.00')).toBeVisible();
-    await screen(page).getByRole('tab', { name: 'RECHAZOS' }).click();
+    await expect(line(page, reading('Valor de pagos', '-$90.00'))).toBeVisible();
+    await segmentTab(screen(page), 'RECHAZOS').click();
     await expect(group(page, XSS)).toBeVisible();
     await showBy(page, 'Producto');
     await expect(byProduct(page).getByRole('button').locator('small')).toHaveText(['7', '20', 'A1', '1234567890123']);

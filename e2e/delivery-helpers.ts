@@ -75,18 +75,28 @@ export async function choosePicture(page: Page, open: () => Promise<unknown>, pi
 
 /** The stops screen in view. */
 export const stopsScreen = (page: Page) => page.locator('app-stops');
+/*
+ * The stop screens' elements are found among aria-hidden ones too: Ionic at times leaves the screens marked
+ * aria-hidden after a dialog closes (see `loginButton`). What is not drawn still does not count as shown.
+ */
+const any = { includeHidden: true } as const;
+
 /** The rows of the stops list. */
-export const stopRows = (page: Page) => stopsScreen(page).getByRole('list', { name: 'Paradas' }).getByRole('listitem');
+export const stopRows = (page: Page) =>
+  stopsScreen(page)
+    .getByRole('list', { name: 'Paradas', ...any })
+    .getByRole('listitem', any);
 const titled = (label: string) => new RegExp(`^${label.replace('#', '\\#')}\\.`);
 /** The header of the row of stop `label` ("#3"): it reads the stop's label, address and notes, and opens its card. */
-export const stopRowHead = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: titled(label) });
+export const stopRowHead = (scope: Page | Locator, label: string) =>
+  scope.getByRole('button', { name: titled(label), ...any });
 /** The heads of the rows, in their order. */
-export const stopRowHeads = (page: Page) => stopRows(page).getByRole('button', { name: /^#\d+\. / });
+export const stopRowHeads = (page: Page) => stopRows(page).getByRole('button', { name: /^#\d+\. /, ...any });
 /** The row of stop `label` ("#3"). */
 export const stopRow = (page: Page, label: string) => stopRows(page).filter({ has: stopRowHead(page, label) });
 /** A button of a stop's card ("REGISTRAR LLEGADA", "ENTREGA", ...). */
 export const stopCardButton = (scope: Locator, caption: string) =>
-  scope.getByRole('button', { name: caption, exact: true });
+  scope.getByRole('button', { name: caption, exact: true, ...any });
 
 /** The payload every journey puts into one backend field shown by the screen: it must show as text. */
 export const MARKUP = '<img src=x onerror=alert(1)>';

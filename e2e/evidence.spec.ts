@@ -27,7 +27,8 @@ async function describe(page: Page, text: string): Promise<void> {
 }
 
 const evidence = (page: Page) => page.locator('app-evidence');
-const save = (page: Page) => evidence(page).getByRole('button', { name: 'Guardar', exact: true });
+/** The save button above the form (the screen repeats it below). */
+const save = (page: Page) => evidence(page).getByRole('button', { name: 'Guardar', exact: true }).first();
 /** The pictures taken so far in this visit. */
 const takenPictures = (page: Page) => evidence(page).getByRole('img', { name: /^Fotografía \d+$/ });
 

@@ -17,7 +17,12 @@ type Scope = Page | Locator;
 export const loginScreen = (page: Page) => page.locator('app-login');
 export const usernameField = (page: Page) => loginScreen(page).getByLabel('Usuario');
 export const passwordField = (page: Page) => loginScreen(page).getByLabel('Contraseña');
-export const loginButton = (page: Page) => loginScreen(page).getByRole('button', { name: 'Iniciar Sesión' });
+/**
+ * Ionic at times leaves the screens marked aria-hidden after a dialog closes (after the region picker or the
+ * password change): the login button is looked for among such elements too, and must still be visible.
+ */
+export const loginButton = (page: Page) =>
+  loginScreen(page).getByRole('button', { name: 'Iniciar Sesión', includeHidden: true });
 
 /** The start-up splash, drawn before the app; gone once the first screen is ready. */
 export async function splashGone(page: Page): Promise<void> {
@@ -79,9 +84,16 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await alert(page).getByRole('button', { name: text }).click();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** A pattern for a text that must appear somewhere in a longer one. */
 export function containing(text: string): RegExp {
-  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(escaped(text));
+}
+
+/** A pattern for a line that reads a label and its value, drawn side by side (nothing else on the line). */
+export function reading(label: string, value: string): RegExp {
+  return new RegExp(`^${escaped(label)}\\s*${escaped(value)}$`);
 }
 
 /**
@@ -91,6 +103,12 @@ export function containing(text: string): RegExp {
 export function selectField(scope: Scope, name: string | RegExp) {
   const page = 'page' in scope ? scope.page() : scope;
   return scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) });
+}
+
+/** A segment tab ("Órdenes"); like the select, Ionic's segment button takes the tap on itself. */
+export function segmentTab(scope: Scope, name: string) {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
 }
 
 /** Ionic's choice sheet (a select's options, a reason to pick): a dialog that has no name of its own. */
@@ -104,8 +122,12 @@ export function toast(page: Page, text: string | RegExp) {
 /** The header of a screen and what it says. */
 export const screenHeader = (scope: Scope) => scope.getByRole('banner');
 export const headerTitle = (scope: Scope, title: string) => screenHeader(scope).getByText(title, { exact: true });
-/** The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente". */
-export const statusIcon = (scope: Scope, name: string) => screenHeader(scope).getByRole('img', { name });
+/**
+ * The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente". Found among
+ * aria-hidden elements too (see `loginButton`), so that "not shown" means not drawn.
+ */
+export const statusIcon = (scope: Scope, name: string) =>
+  screenHeader(scope).getByRole('img', { name, includeHidden: true });
 
 export function card(page: Page, tripId: string) {
   return tripCards(page).filter({ has: page.getByText(tripId, { exact: true }) });

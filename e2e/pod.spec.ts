@@ -10,13 +10,15 @@ import {
   dismissToasts,
   headerTitle,
   pressAlertButton,
+  segmentTab,
+  reading,
   signInToTrips,
   storedValue,
   toast,
 } from './journey-helpers';
 
 /** A billing line of an open order, by what it reads. */
-const billing = (panel: Locator, text: string) => panel.getByText(text, { exact: true });
+const billing = (panel: Locator, label: string, value: string) => panel.getByText(reading(label, value));
 /** A product line of an open order. */
 const product = (panel: Locator, name: string) => panel.getByRole('listitem').filter({ hasText: name });
 /** The reason field of the rejection dialog; it reads "Motivo:" and the reason chosen. */
@@ -44,13 +46,13 @@ test.describe('prueba de entrega', () => {
     await expect(page.getByRole('button', { name: 'Guardar Firma' })).toBeDisabled();
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Lucía Hernández');
 
-    await page.getByRole('tab', { name: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     await page.getByText('PED-100131').click();
     const panel = page.locator('app-orders');
     await expect(panel.getByText('Cobranza')).toBeVisible();
     // The returnable pallet (not CMM) is rejected in full from the start.
-    await expect(billing(panel, 'Valor de la orden $2,563.50')).toBeVisible();
-    await expect(billing(panel, 'Valor del rechazo -$2,100.00')).toBeVisible();
+    await expect(billing(panel, 'Valor de la orden', '$2,563.50')).toBeVisible();
+    await expect(billing(panel, 'Valor del rechazo', '-$2,100.00')).toBeVisible();
     await expect(product(panel, 'Tarima retornable')).toContainText('CMM');
     await expect(product(panel, 'Tarima retornable')).toContainText('Rechazado: 6');
     await page.screenshot({ path: `${shots}/pod-orders.png` });
@@ -71,10 +73,10 @@ test.describe('prueba de entrega', () => {
     const line = product(panel, 'Galletas surtidas 1 kg');
     await expect(line).toContainText('Por entregar: 2');
     await expect(line).toContainText('Rechazado: 2');
-    await expect(billing(panel, 'Valor del rechazo -$2,244.50')).toBeVisible();
-    await expect(billing(panel, 'Valor total a cobrar $319.00')).toBeVisible();
+    await expect(billing(panel, 'Valor del rechazo', '-$2,244.50')).toBeVisible();
+    await expect(billing(panel, 'Valor total a cobrar', '$319.00')).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Prueba de Entrega' }).click();
+    await segmentTab(page, 'Prueba de Entrega').click();
     await sign(page);
     await expect(page.getByText('Es necesario capturar una firma')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/pod-signed.png` });
@@ -94,7 +96,7 @@ test.describe('prueba de entrega', () => {
   test('rechazar todas las órdenes: la parada queda "Rechazado"', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
-    await page.getByRole('tab', { name: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     // Two orders: each has its own reject button.
     const rejectOne = page.locator('app-orders').getByRole('button', { name: /^Rechazar orden / });
     await expect(rejectOne).toHaveCount(2);
@@ -109,7 +111,7 @@ test.describe('prueba de entrega', () => {
     await expect(page.locator('app-rejection')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/pod-all-rejected.png` });
 
-    await page.getByRole('tab', { name: 'Prueba de Entrega' }).click();
+    await segmentTab(page, 'Prueba de Entrega').click();
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Encargado de turno');
     await sign(page);
     await page.getByRole('button', { name: 'Guardar Firma' }).click();
@@ -213,7 +215,7 @@ test.describe('prueba de entrega', () => {
     await signInToTrips(page, demo.driver);
     await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
     await page.screenshot({ path: `${shots}/pod-360.png` });
-    await page.getByRole('tab', { name: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     await page.getByText('PED-100142').click();
     await page.screenshot({ path: `${shots}/pod-orders-360.png` });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

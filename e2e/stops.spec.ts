@@ -308,7 +308,9 @@ test.describe('paradas', () => {
     await expect(screen(page).getByText('Evidencia de entrega pendiente')).toHaveCount(0);
     await expect(page.locator('app-nearby-stops, app-current-stop')).toHaveCount(0);
     await stopRowHead(row(page, '#1'), '#1').click();
-    await expect(row(page, '#1').locator('app-detail-resume').getByRole('button')).toHaveText([/EVIDENCIA/]);
+    const actions = row(page, '#1').locator('app-detail-resume').getByRole('button');
+    await expect(actions).toHaveCount(1);
+    await expect(actions).toHaveAccessibleName(/EVIDENCIA/);
     await shot(page, 'past-trip');
 
     await cardButton(row(page, '#1'), 'EVIDENCIA').click();
