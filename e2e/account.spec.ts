@@ -1,13 +1,28 @@
 import { demo, expect, test } from './fixtures';
 import {
+  actionSheet,
   alert,
+  alertTitle,
+  loadingGone,
+  loginButton,
+  loginScreen,
+  menu,
+  menuEntries,
+  menuEntry,
   openApp,
   openMenu,
+  passwordField,
   pressAlertButton,
+  selectField,
   signIn,
   signInToTrips,
+  signOutEntry,
+  splashGone,
   storedValue,
+  tripCards,
+  tripNumbers,
   typeCredentials,
+  usernameField,
 } from './journey-helpers';
 
 test.describe('iniciar sesión', () => {
@@ -19,13 +34,13 @@ test.describe('iniciar sesión', () => {
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');
     await page.screenshot({ path: 'test-results/screenshots/login.png' });
 
-    await page.locator('app-login .config').click();
+    await loginScreen(page).getByRole('button', { name: 'Configuración inicial' }).click();
     const picker = page.locator('app-region');
     await expect(picker).toContainText('Si deseas cambiar tu región, elige entre las disponibles a continuación:');
-    await picker.locator('ion-select').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Grupo 2' }).click();
-    await picker.locator('.save').click();
-    await expect(page.locator('ion-toast')).toContainText('¡Listo! Se actualizó tu región correctamente.');
+    await selectField(picker, /^Regiones/).click();
+    await actionSheet(page).getByRole('radio', { name: 'Grupo 2', exact: true }).click();
+    await picker.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('status')).toContainText('¡Listo! Se actualizó tu región correctamente.');
     expect(await storedValue(page, 'provider')).toBe('SEC_PROVIDER');
 
     await signIn(page, demo.driver);
@@ -43,7 +58,7 @@ test.describe('iniciar sesión', () => {
     {
       name: 'un usuario que no es chofer',
       account: demo.otherType,
-      message: 'No tienes permisos para utilizar esta aplicación.Ponte en contacto con Brismore.',
+      message: 'No tienes permisos para utilizar esta aplicación. Ponte en contacto con Brismore.',
     },
     {
       name: 'un backend inalcanzable',
@@ -58,8 +73,8 @@ test.describe('iniciar sesión', () => {
       if (refusal.fault) await backend.fault(refusal.fault);
       await openApp(page);
       await signIn(page, refusal.account);
-      await expect(alert(page).locator('.alert-title')).toHaveText('Error');
-      await expect(alert(page).locator('.alert-message')).toHaveText(refusal.message);
+      await expect(alertTitle(page)).toHaveText('Error');
+      await expect(alert(page)).toHaveAccessibleDescription(refusal.message);
       await pressAlertButton(page, 'Aceptar');
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedValue(page, 'access_token')).toBeNull();
@@ -70,8 +85,8 @@ test.describe('iniciar sesión', () => {
     await openApp(page);
     await signIn(page, demo.otherType);
     await pressAlertButton(page, 'Aceptar');
-    await expect(page.locator('app-login input.username')).toHaveValue('');
-    await expect(page.locator('app-login input.password')).toHaveValue('');
+    await expect(usernameField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
   });
 
   test('un chofer en su primer acceso cambia la contraseña y vuelve a iniciar sesión', async ({ page, backend }) => {
@@ -82,31 +97,32 @@ test.describe('iniciar sesión', () => {
 
     const screen = page.locator('app-update-password');
     await expect(screen).toContainText('Para continuar, es necesario que actualice su contraseña.');
-    const field = (name: string) => screen.locator(`ion-input.${name} input`);
-    await field('password').fill(demo.firstLogin.password);
-    await field('newPassword').fill('corta');
-    await field('confirmPassword').fill('corta');
-    await field('password').focus();
+    const field = (label: string) => screen.getByLabel(label, { exact: true });
+    const submit = screen.getByRole('button', { name: 'Actualizar contraseña' });
+    await field('Contraseña').fill(demo.firstLogin.password);
+    await field('Nueva contraseña').fill('corta');
+    await field('Confirme nueva contraseña').fill('corta');
+    await field('Contraseña').focus();
     await expect(screen).toContainText('Contraseña muy pequeña.');
-    await expect(screen.locator('.submit')).toHaveAttribute('disabled', /.*/);
+    await expect(submit).toBeDisabled();
 
-    await field('newPassword').fill('Nueva-Clave-77');
-    await field('confirmPassword').fill('Nueva-Clave-77');
-    await field('password').focus();
-    await screen.locator('.submit').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Éxito');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Por favor inicie sesión con su nueva contraseña');
+    await field('Nueva contraseña').fill('Nueva-Clave-77');
+    await field('Confirme nueva contraseña').fill('Nueva-Clave-77');
+    await field('Contraseña').focus();
+    await submit.click();
+    await expect(alertTitle(page)).toHaveText('Éxito');
+    await expect(alert(page)).toHaveAccessibleDescription('Por favor inicie sesión con su nueva contraseña');
     await pressAlertButton(page, 'Aceptar');
 
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login input.username')).toHaveValue(demo.firstLogin.username);
+    await expect(usernameField(page)).toHaveValue(demo.firstLogin.username);
     const update = await backend.waitForRequest(
       (r) => r.method === 'PUT' && r.path.startsWith('/api/g1/main/usuarios/'),
     );
     expect(update.body.primerLogin).toBe(false);
 
     await typeCredentials(page, { username: demo.firstLogin.username, password: 'Nueva-Clave-77' });
-    await page.locator('app-login .login-button').click();
+    await loginButton(page).click();
     await expect(page).toHaveURL(/\/trips$/);
   });
 
@@ -114,16 +130,14 @@ test.describe('iniciar sesión', () => {
     await openApp(page);
     await signIn(page, demo.driver);
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(page.locator('app-shipment-item .trip-id')).toHaveText(['T-1001', 'T-1002']);
+    await expect(tripNumbers(page)).toHaveText(['T-1001', 'T-1002']);
     expect(await storedValue(page, 'access_token')).toEqual(expect.any(String));
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     await page.screenshot({ path: 'test-results/screenshots/trips-online.png' });
 
-    await page.locator('app-trips-page ion-menu-button').click();
-    const menu = page.locator('ion-menu');
-    await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('.profile-name')).toHaveText('Juan Pérez');
-    await expect(menu.locator('.menu-option')).toHaveText([
+    await openMenu(page);
+    await expect(menu(page).getByText('Juan Pérez', { exact: true })).toBeVisible();
+    await expect(menuEntries(page)).toHaveText([
       'Viajes actuales',
       'Viajes pasados',
       'Cierre de remesa',
@@ -137,30 +151,28 @@ test.describe('iniciar sesión', () => {
     // The next start finds the stored token and opens the trips with the menu enabled.
     await page.reload();
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(page.locator('app-shipment-item').first()).toBeVisible();
-    await page.locator('#app-splash').waitFor({ state: 'detached' });
-    await page.locator('app-trips-page ion-menu-button').click();
-    await expect(menu).toHaveClass(/show-menu/);
+    await expect(tripCards(page).first()).toBeVisible();
+    await splashGone(page);
+    await openMenu(page);
   });
 
   test('tras cerrar sesión desde otra pantalla, el siguiente chofer ve sus propios viajes', async ({ page }) => {
     // A start with the stored token: the trips screen is the first one in the history.
     await signInToTrips(page, demo.driver);
     await page.reload();
-    await expect(page.locator('app-shipment-item').first()).toBeVisible();
-    await page.locator('#app-splash').waitFor({ state: 'detached' });
+    await expect(tripCards(page).first()).toBeVisible();
+    await splashGone(page);
     await openMenu(page);
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes pasados' }).click();
+    await menuEntry(page, 'Viajes pasados').click();
     await expect(page).toHaveURL(/\/old-trips$/);
 
-    await page.locator('app-old-trips ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.locator('ion-menu .sign-out').click();
+    await openMenu(page, page.locator('app-old-trips'));
+    await signOutEntry(page).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/login$/);
 
     await signIn(page, demo.loadedTrips);
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(page.locator('app-shipment-item .trip-id')).toHaveText(['T-2001', 'T-2002']);
+    await expect(tripNumbers(page)).toHaveText(['T-2001', 'T-2002']);
   });
 });

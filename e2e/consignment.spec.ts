@@ -1,39 +1,53 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { alert, pressAlertButton, signInToTrips } from './journey-helpers';
+import {
+  actionSheet,
+  alert,
+  alerts,
+  alertTitle,
+  headerTitle,
+  loadingGone,
+  menuEntry,
+  openMenu,
+  pressAlertButton,
+  segmentTab,
+  reading,
+  selectField,
+  signInToTrips,
+  statusIcon,
+} from './journey-helpers';
 import { expectFitsNarrowPhone } from './narrow-screen';
 
 const screen = (page: Page) => page.locator('app-consignment');
+const byProduct = (page: Page) => screen(page).locator('app-rejections-by-product');
 const XSS = '<img src=x onerror=alert(1)>';
 
-/** Opens the side menu from whichever screen is in view. */
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
+/** Opens a screen from the side menu, opened from whichever screen is in view. */
 async function openFromMenu(page: Page, option: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu .menu-option', { hasText: option }).click();
+  await openMenu(page, page);
+  await menuEntry(page, option).click();
 }
 
 async function openConsignment(page: Page): Promise<void> {
   await openFromMenu(page, 'Cierre de remesa');
-  await expect(screen(page).locator('ion-title')).toHaveText('Cierre de remesa');
+  await expect(headerTitle(screen(page), 'Cierre de remesa')).toBeVisible();
 }
 
 async function showBy(page: Page, option: 'Pedido' | 'Producto'): Promise<void> {
-  await screen(page)
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: /Mostrar por/ }) })
-    .click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: option }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await selectField(screen(page), /Mostrar por/).click();
+  await actionSheet(page).getByRole('radio', { name: option }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
 }
 
+/** A group of rejections (an order, or a product) by what its header says. */
 function group(page: Page, heading: string | RegExp) {
-  return screen(page).locator('.group', { has: page.locator('.group-header', { hasText: heading }) });
+  return screen(page)
+    .getByRole('group')
+    .filter({ has: page.getByRole('button', { name: heading }) });
 }
+/** A summary line, by what it reads. */
+const line = (page: Page, text: string | RegExp) =>
+  screen(page).locator('app-consignment-summary').getByText(text, { exact: true });
 
 test.describe('cierre de remesa', () => {
   test('resumen al centavo y rechazos por pedido y por producto del último viaje entregado', async ({
@@ -42,27 +56,26 @@ test.describe('cierre de remesa', () => {
   }) => {
     await signInToTrips(page, demo.driver);
     await openConsignment(page);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const summary = screen(page).locator('app-consignment-summary');
-    await expect(summary.locator('.request')).toHaveText('Solicitud: T-1100');
-    await expect(summary.locator('.shipment')).toHaveText('Embarque: EMB-T-1100');
-    await expect(summary.locator('.second-reference')).toHaveText('Referencia Interna: SR-77812');
-    await expect(summary.locator('.total-orders')).toHaveText('Total de pedidos: 4');
-    await expect(summary.locator('.goods-value')).toHaveText('Valor total de la mercancía y CMM: $10,965.80');
-    await expect(summary.locator('.discounts')).toHaveText('Descuentos: $50.00');
-    await expect(summary.locator('.rejections-value')).toContainText('-$9,800.30');
-    await expect(summary.locator('.payments-value')).toContainText('$1,115.50');
+    await loadingGone(page);
+    await expect(line(page, 'Solicitud: T-1100')).toBeVisible();
+    await expect(line(page, 'Embarque: EMB-T-1100')).toBeVisible();
+    await expect(line(page, 'Referencia Interna: SR-77812')).toBeVisible();
+    await expect(line(page, 'Total de pedidos: 4')).toBeVisible();
+    await expect(line(page, 'Valor total de la mercancía y CMM: $10,965.80')).toBeVisible();
+    await expect(line(page, 'Descuentos: $50.00')).toBeVisible();
+    await expect(line(page, reading('Valor de rechazos', '-$9,800.30'))).toBeVisible();
+    await expect(line(page, reading('Valor de pagos', '$1,115.50'))).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/consignment-summary.png' });
     await expectFitsNarrowPhone(page, screen(page), 'consignment-summary');
     const fetched = await backend.requests({ path: '/solicitudes/misviajes/' });
     expect(fetched.at(-1)?.query).toMatchObject({ entregada: '1' });
 
-    await screen(page).locator('ion-segment-button', { hasText: 'RECHAZOS' }).click();
-    await expect(screen(page).locator('app-rejections-by-order .group')).toHaveCount(4);
+    await segmentTab(screen(page), 'RECHAZOS').click();
+    await expect(screen(page).locator('app-rejections-by-order').getByRole('group')).toHaveCount(4);
     const first = group(page, 'PED-110011');
-    await expect(first.locator('li')).toHaveCount(0);
-    await first.locator('.group-header').click();
-    await expect(first.locator('li')).toHaveText([
+    await expect(first.getByRole('listitem')).toHaveCount(0);
+    await first.getByRole('button').click();
+    await expect(first.getByRole('listitem')).toHaveText([
       /Galletas surtidas 1 kg\s*7501000333\s*2\s*PZ/,
       /Frijol negro 1 kg\s*7501000444\s*1\s*KG/,
       /Tarima retornable\s*TAR-02\s*6\s*PZ/,
@@ -71,7 +84,8 @@ test.describe('cierre de remesa', () => {
     await expectFitsNarrowPhone(page, screen(page), 'consignment-by-order');
 
     await showBy(page, 'Producto');
-    await expect(screen(page).locator('app-rejections-by-product .group-header strong')).toHaveText([
+    // a product's header shows its name in bold and its code in small type
+    await expect(byProduct(page).getByRole('button').locator('strong')).toHaveText([
       'Galletas surtidas 1 kg',
       'Frijol negro 1 kg',
       'Tarima retornable',
@@ -82,13 +96,13 @@ test.describe('cierre de remesa', () => {
     ]);
     // The same code in several orders adds up, unit by unit, in the shipper's order of units.
     const pallets = group(page, 'TAR-02');
-    await pallets.locator('.group-header').click();
-    await expect(pallets.locator('.quantity')).toHaveText([/0\s*CJ/, /20\s*PZ/, /0\s*KG/]);
+    await pallets.getByRole('button').click();
+    await expect(pallets.getByRole('listitem')).toHaveText([/0\s*CJ/, /20\s*PZ/, /0\s*KG/]);
     await page.screenshot({ path: 'test-results/screenshots/consignment-by-product.png' });
 
     // Back to "Pedido": the group opened before is still open.
     await showBy(page, 'Pedido');
-    await expect(first.locator('li')).toHaveCount(3);
+    await expect(first.getByRole('listitem')).toHaveCount(3);
   });
 
   test('códigos numéricos primero y textos del backend mostrados como texto', async ({ page, backend }) => {
@@ -117,19 +131,14 @@ test.describe('cierre de remesa', () => {
       void d.dismiss();
     });
     await openConsignment(page);
-    const summary = screen(page).locator('app-consignment-summary');
-    await expect(summary.locator('.request')).toHaveText(`Solicitud: ${XSS}`);
+    await expect(line(page, `Solicitud: ${XSS}`)).toBeVisible();
     // Goods 27, discount 100, rejections 17: the payment is negative.
-    await expect(summary.locator('.payments-value')).toContainText('-$90.00');
-    await screen(page).locator('ion-segment-button', { hasText: 'RECHAZOS' }).click();
+    await expect(line(page, reading('Valor de pagos', '-$90.00'))).toBeVisible();
+    await segmentTab(screen(page), 'RECHAZOS').click();
     await expect(group(page, XSS)).toBeVisible();
     await showBy(page, 'Producto');
-    await expect(screen(page).locator('app-rejections-by-product .group-header small')).toHaveText([
-      '7',
-      '20',
-      'A1',
-      '1234567890123',
-    ]);
+    await expect(byProduct(page).getByRole('button').locator('small')).toHaveText(['7', '20', 'A1', '1234567890123']);
+    // nothing of the backend's markup became an element
     await expect(screen(page).locator('img')).toHaveCount(0);
     expect(dialogs).toBe(0);
     await page.screenshot({ path: 'test-results/screenshots/consignment-codes.png' });
@@ -143,16 +152,16 @@ test.describe('cierre de remesa', () => {
     await signInToTrips(page, demo.driver);
     // On the phone the screens are part of the app; in the browser its code is fetched once, online.
     await openConsignment(page);
-    await expect(screen(page).locator('.request')).toHaveText('Solicitud: T-1100');
+    await expect(line(page, 'Solicitud: T-1100')).toBeVisible();
     const trip = (await backend.trip('sol-1103')).doc;
     await page.evaluate((t) => localStorage.setItem('deliveredRequest', JSON.stringify(t)), trip);
     await openFromMenu(page, 'Viajes actuales');
     await network.offline();
-    await expect(page.locator('app-trips-page app-alert-icons .no-network')).toBeVisible({ timeout: 10_000 });
+    await expect(statusIcon(page.locator('app-trips-page'), 'Sin conexión')).toBeVisible({ timeout: 10_000 });
     const before = (await backend.requests({ path: '/misviajes/' })).length;
     await openConsignment(page);
-    await expect(screen(page).locator('.request')).toHaveText('Solicitud: T-1103');
-    await expect(screen(page).locator('app-alert-icons .no-network')).toBeVisible();
+    await expect(line(page, 'Solicitud: T-1103')).toBeVisible();
+    await expect(statusIcon(screen(page), 'Sin conexión')).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/consignment-offline.png' });
 
     await page.evaluate(() => localStorage.removeItem('deliveredRequest'));
@@ -160,7 +169,7 @@ test.describe('cierre de remesa', () => {
     await pressAlertButton(page, 'Aceptar'); // the trip list can't be fetched offline
     await openConsignment(page);
     await expect(screen(page).getByText('Sin viaje entregado')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     expect((await backend.requests({ path: '/misviajes/' })).length).toBe(before);
   });
 
@@ -168,8 +177,8 @@ test.describe('cierre de remesa', () => {
     await signInToTrips(page, demo.driver);
     await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', status: 500, body: {} });
     await openConsignment(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Error');
-    await expect(alert(page).locator('.alert-message')).toHaveText('No se pudo conseguir la solicitud');
+    await expect(alertTitle(page)).toHaveText('Error');
+    await expect(alert(page)).toHaveAccessibleDescription('No se pudo conseguir la solicitud');
     await pressAlertButton(page, 'Aceptar');
     await expect(screen(page).getByText('Sin viaje entregado')).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/consignment-no-trip.png' });
@@ -179,7 +188,7 @@ test.describe('cierre de remesa', () => {
     await openFromMenu(page, 'Viajes actuales');
     await expect(page).toHaveURL(/\/trips$/);
     await backend.waitForRequest((r) => r.seq > since && r.path.includes('/misviajes/') && !r.query.entregada);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     await backend.fault({
       method: 'GET',
       path: '/api/g1/main/solicitudes/misviajes/*',
@@ -188,6 +197,6 @@ test.describe('cierre de remesa', () => {
     });
     await openConsignment(page);
     await expect(screen(page).getByText('Sin viaje entregado')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 /** Steps of the delivery and evidence journeys: opening a stop's screens, signing, choosing pictures. */
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** Navigates inside the running app (as a stop card does), without reloading it. */
@@ -73,9 +73,30 @@ export async function choosePicture(page: Page, open: () => Promise<unknown>, pi
   await (await chooser).setFiles({ name: 'foto.jpeg', mimeType: 'image/jpeg', buffer: picture });
 }
 
-export function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
+/** The stops screen in view. */
+export const stopsScreen = (page: Page) => page.locator('app-stops');
+/*
+ * The stop screens' elements are found among aria-hidden ones too: Ionic at times leaves the screens marked
+ * aria-hidden after a dialog closes (see `loginButton`). What is not drawn still does not count as shown.
+ */
+const any = { includeHidden: true } as const;
+
+/** The rows of the stops list. */
+export const stopRows = (page: Page) =>
+  stopsScreen(page)
+    .getByRole('list', { name: 'Paradas', ...any })
+    .getByRole('listitem', any);
+const titled = (label: string) => new RegExp(`^${label.replace('#', '\\#')}\\.`);
+/** The header of the row of stop `label` ("#3"): it reads the stop's label, address and notes, and opens its card. */
+export const stopRowHead = (scope: Page | Locator, label: string) =>
+  scope.getByRole('button', { name: titled(label), ...any });
+/** The heads of the rows, in their order. */
+export const stopRowHeads = (page: Page) => stopRows(page).getByRole('button', { name: /^#\d+\. /, ...any });
+/** The row of stop `label` ("#3"). */
+export const stopRow = (page: Page, label: string) => stopRows(page).filter({ has: stopRowHead(page, label) });
+/** A button of a stop's card ("REGISTRAR LLEGADA", "ENTREGA", ...). */
+export const stopCardButton = (scope: Locator, caption: string) =>
+  scope.getByRole('button', { name: caption, exact: true, ...any });
 
 /** The payload every journey puts into one backend field shown by the screen: it must show as text. */
 export const MARKUP = '<img src=x onerror=alert(1)>';

@@ -1,22 +1,36 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { MARKUP, choosePicture, jpegPicture, openStopScreen, toast } from './delivery-helpers';
-import { alert, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import { MARKUP, choosePicture, jpegPicture, openStopScreen } from './delivery-helpers';
+import {
+  actionSheet,
+  alert,
+  alertTitle,
+  containing,
+  dismissToasts,
+  pressAlertButton,
+  signInToTrips,
+  storedValue,
+  toast,
+} from './journey-helpers';
 
 const shots = 'test-results/screenshots';
 const stopOf = (doc: any, id: string) => doc.detalles.find((s: any) => s._id === id);
 
 async function choose(page: Page, label: string | RegExp, option: string): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await page.locator('ion-action-sheet button', { hasText: option }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await actionSheet(page).getByRole('button', { name: option }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
 }
 
 async function describe(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Agrega una descripción' }).fill(text);
 }
 
-const save = (page: Page) => page.locator('#btnGuardar1');
+const evidence = (page: Page) => page.locator('app-evidence');
+/** The save button above the form (the screen repeats it below). */
+const save = (page: Page) => evidence(page).getByRole('button', { name: 'Guardar', exact: true }).first();
+/** The pictures taken so far in this visit. */
+const takenPictures = (page: Page) => evidence(page).getByRole('img', { name: /^Fotografía \d+$/ });
 
 test.describe('evidencias', () => {
   test('foto de evidencia para dos órdenes: un archivo por orden, numerado desde las evidencias anteriores', async ({
@@ -38,38 +52,44 @@ test.describe('evidencias', () => {
       () => openStopScreen(page, 'evidences', trip, 'sol-1001-d4', { action: 'camera' }),
       picture,
     );
-    await expect(page.locator('app-evidence img.current-image')).toBeVisible();
-    await expect(save(page)).toHaveAttribute('disabled', /.*/);
+    await expect(evidence(page).getByRole('img', { name: 'Fotografía', exact: true })).toBeVisible();
+    await expect(save(page)).toBeDisabled();
 
     await choose(page, /Seleccione un Catálogo/, 'Evidencia');
     await page.getByRole('button', { name: /Tipos de Evidencias/ }).click();
-    await expect(page.locator('ion-action-sheet button', { hasText: `EV02 - Sello ${MARKUP}` })).toBeVisible();
-    await page.locator('ion-action-sheet button', { hasText: 'EV02 - Sello' }).click();
-    await expect(page.locator('app-choice-sheet.type')).toContainText(`EV02 - Sello ${MARKUP}`);
+    await expect(actionSheet(page).getByRole('button', { name: `EV02 - Sello ${MARKUP}` })).toBeVisible();
+    await actionSheet(page).getByRole('button', { name: 'EV02 - Sello' }).click();
+    await expect(page.getByRole('button', { name: /Tipos de Evidencias/ })).toHaveAccessibleName(
+      containing(`EV02 - Sello ${MARKUP}`),
+    );
     await describe(page, 'Se');
     await page.getByRole('checkbox', { name: 'Todas' }).click();
     await expect(page.getByRole('checkbox', { name: /PED-100141/ })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: /PED-100142/ })).toBeChecked();
     // Two characters are not a description.
-    await expect(save(page)).toHaveAttribute('disabled', /.*/);
+    await expect(save(page)).toBeDisabled();
     await describe(page, 'Sello de recibido');
-    await expect(save(page)).not.toHaveAttribute('disabled');
+    await expect(save(page)).toBeEnabled();
     await page.screenshot({ path: `${shots}/evidence-form.png`, fullPage: true });
 
     await save(page).click();
     await expect(toast(page, '¡Listo! Se guardó la evidencia correctamente.')).toBeVisible();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+    await expect(alertTitle(page)).toHaveText('Agregar foto');
     await pressAlertButton(page, 'Aceptar');
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(
-      'Seleccione una opción para tomar la evidencia',
+    await expect(
+      actionSheet(page).getByText('Seleccione una opción para tomar la evidencia', { exact: true }),
+    ).toBeVisible();
+    await choosePicture(
+      page,
+      () => actionSheet(page).getByRole('button', { name: 'Foto', exact: true }).click(),
+      picture,
     );
-    await choosePicture(page, () => page.locator('ion-action-sheet button', { hasText: 'Foto' }).click(), picture);
     // The form keeps its values: the same two orders get their second file.
-    await expect(page.locator('app-evidence ion-grid img')).toHaveCount(2);
+    await expect(takenPictures(page)).toHaveCount(2);
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/evidence-two-images.png` });
     await save(page).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+    await expect(alertTitle(page)).toHaveText('Agregar foto');
 
     const records = (await backend.evidences())['emb-rivasa|EMB-T-1001'];
     const files = (orderId: string) =>
@@ -109,7 +129,7 @@ test.describe('evidencias', () => {
     await page.getByRole('checkbox', { name: 'Todas' }).click();
     await describe(page, 'Mercancía entregada');
     await save(page).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+    await expect(alertTitle(page)).toHaveText('Agregar foto');
     const events = await backend.shipperEvents();
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
@@ -162,7 +182,7 @@ test.describe('evidencias', () => {
       toast(page, 'La evidencia se registrará en cuanto se restablezca la conexión a internet.'),
     ).toBeVisible();
     // Kept offline, the next image is still offered.
-    await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+    await expect(alertTitle(page)).toHaveText('Agregar foto');
     expect(await storedValue(page, 'evidences')).toHaveLength(1);
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/evidence-offline.png` });
@@ -198,18 +218,20 @@ test.describe('evidencias', () => {
     await network.offline();
     for (let taken = 1; taken < 20; taken++) {
       await save(page).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Agregar foto');
+      await expect(alertTitle(page)).toHaveText('Agregar foto');
       await pressAlertButton(page, 'Aceptar');
-      await choosePicture(page, () => page.locator('ion-action-sheet button', { hasText: 'Foto' }).click(), picture);
-      await expect(page.locator('app-evidence ion-grid img')).toHaveCount(taken + 1);
+      await choosePicture(
+        page,
+        () => actionSheet(page).getByRole('button', { name: 'Foto', exact: true }).click(),
+        picture,
+      );
+      await expect(takenPictures(page)).toHaveCount(taken + 1);
     }
     await save(page).click();
     await pressAlertButton(page, 'Aceptar');
-    await page.locator('ion-action-sheet button', { hasText: 'Foto' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Máximo de fotos o escaneos');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
-      'Se alcanzó el máximo de fotos o escaneos en la evidencia',
-    );
+    await actionSheet(page).getByRole('button', { name: 'Foto', exact: true }).click();
+    await expect(alertTitle(page)).toHaveText('Máximo de fotos o escaneos');
+    await expect(alert(page)).toHaveAccessibleDescription('Se alcanzó el máximo de fotos o escaneos en la evidencia');
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/evidence-limit.png` });
     await pressAlertButton(page, 'Aceptar');

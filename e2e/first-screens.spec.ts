@@ -1,15 +1,30 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import {
+  actionSheet,
   alert,
+  alerts,
+  alertTitle,
+  alertWith,
+  bell,
   card,
   dismissToasts,
+  loadingGone,
+  loginScreen,
+  menu,
   openApp,
   openMenu,
+  passwordField,
   pressAlertButton,
+  screenHeader,
+  selectField,
   signIn,
   signInToTrips,
+  signOutEntry,
   storedValue,
+  syncEntry,
+  tripCards,
+  usernameField,
 } from './journey-helpers';
 
 /** The widths a driver's phone has: a Pixel 7 and a small Android phone. */
@@ -25,14 +40,14 @@ async function shootAtWidths(page: Page, name: string, settle?: () => Promise<vo
   await page.setViewportSize(size);
 }
 
-const toasts = (page: Page) => page.locator('ion-toast');
+const toasts = (page: Page) => page.getByRole('status');
 
 /** The box of a toast's visible part (its host covers the whole screen but lets taps through). */
 function toastBox(page: Page, text: string) {
   return toasts(page)
     .filter({ hasText: text })
-    .evaluate((toast) => {
-      const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    .evaluate((text) => {
+      const box = (text.getRootNode() as ShadowRoot).querySelector('.toast-wrapper')!.getBoundingClientRect();
       return { top: box.top, bottom: box.bottom };
     });
 }
@@ -44,51 +59,53 @@ test.describe('lo primero que ve el chofer', () => {
     pageErrors,
   }) => {
     await openApp(page);
-    await page.locator('app-login .config').click();
-    await page.locator('app-region ion-select').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Grupo QA' }).first().click();
-    await page.locator('app-region .save').click();
+    await loginScreen(page).getByRole('button', { name: 'Configuración inicial' }).click();
+    const picker = page.locator('app-region');
+    await selectField(picker, /^Regiones/).click();
+    await actionSheet(page).getByRole('radio', { name: 'Grupo QA', exact: true }).click();
+    await picker.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.locator('app-region')).toHaveCount(0);
     expect(pageErrors.filter((e) => e.includes('reserved property'))).toEqual([]);
 
     await signIn(page, demo.driver);
     await expect(page).toHaveURL(/\/trips$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     await dismissToasts(page); // the region's confirmation, so the screenshots show the menu whole
     await openMenu(page);
     await page.waitForTimeout(400); // the menu's slide-in animation
     await shootAtWidths(page, 'menu');
-    const sync = await page.locator('ion-menu .sync-button').boundingBox();
-    const menuBox = await page.locator('ion-menu .menu-actions').boundingBox();
+    const sync = await syncEntry(page).boundingBox();
+    // the menu's block of actions (sync, version, privacy) has no role of its own
+    const menuBox = await menu(page).locator('.menu-actions').boundingBox();
     expect(sync!.x).toBeGreaterThan(menuBox!.x + 8);
     expect(sync!.x + sync!.width).toBeLessThan(menuBox!.x + menuBox!.width - 8);
 
-    await page.locator('ion-menu .sign-out').click();
+    await signOutEntry(page).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/login$/);
     const signOut = await backend.waitForRequest((r) => r.path.endsWith('/signout'));
     expect(signOut.path).toMatch(/^\/api\/qa\/main\/usuarios\/[^/]+\/signout$/);
     expect(signOut.status).toBe(200);
     await page.waitForTimeout(500); // an expired-session alert would show by now
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('app-login input.username')).toHaveValue(demo.driver.username);
+    await expect(alerts(page)).toHaveCount(0);
+    await expect(usernameField(page)).toHaveValue(demo.driver.username);
     expect(await storedValue(page, 'provider')).toBe('QA_PROVIDER');
   });
 
   test('dos avisos seguidos se leen ambos, bajo la cabecera, y el menú sigue a mano', async ({ page }) => {
     await signInToTrips(page, demo.loadedTrips);
-    await card(page, 'T-2001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+    await card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     const started = '¡Listo! Viaje iniciado.';
     const eta = /para llegar a tu siguiente entrega|Deberías llegar a tu siguiente entrega/;
     await expect(toasts(page).filter({ hasText: started })).toBeVisible();
     await expect(toasts(page).filter({ hasText: eta })).toBeVisible();
 
-    const header = await page.locator('app-trips-page ion-header').boundingBox();
+    const header = await screenHeader(page.locator('app-trips-page')).boundingBox();
     const first = await toastBox(page, started);
     const second = await toasts(page)
       .filter({ hasText: eta })
-      .evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+      .evaluate((t) => (t.getRootNode() as ShadowRoot).querySelector('.toast-wrapper')!.getBoundingClientRect().top);
     expect(first.top).toBeGreaterThanOrEqual(header!.y + header!.height);
     expect(second).toBeGreaterThanOrEqual(first.bottom);
     await shootAtWidths(page, 'toasts-stacked', () => page.waitForTimeout(100));
@@ -104,19 +121,19 @@ test.describe('lo primero que ve el chofer', () => {
   for (const tap of doubleTaps) {
     test(`un doble toque entra una vez y ${tap.action} el viaje una sola vez`, async ({ page, backend }) => {
       await openApp(page);
-      await page.locator('app-login input.username').fill(tap.account.username);
-      await page.locator('app-login input.password').fill(tap.account.password);
+      await usernameField(page).fill(tap.account.username);
+      await passwordField(page).fill(tap.account.password);
       await page.getByRole('button', { name: 'Iniciar Sesión' }).dblclick();
       await expect(page).toHaveURL(/\/trips$/);
-      await expect(page.locator('app-shipment-item').first()).toBeVisible();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await expect(tripCards(page).first()).toBeVisible();
+      await loadingGone(page);
       expect(await backend.requests({ path: '/main/auth' })).toHaveLength(1);
 
-      await card(page, tap.trip).locator('ion-button', { hasText: tap.button }).dblclick();
-      await expect(alert(page).locator('.alert-title')).toHaveText(tap.title);
-      await expect(page.locator('ion-alert')).toHaveCount(1);
-      await alert(page).locator('button.alert-button', { hasText: 'Aceptar' }).dblclick();
-      await expect(page.locator('ion-toast').first()).toBeVisible();
+      await card(page, tap.trip).getByRole('button', { name: tap.button }).dblclick();
+      await expect(alertTitle(page)).toHaveText(tap.title);
+      await expect(alerts(page)).toHaveCount(1);
+      await alert(page).getByRole('button', { name: 'Aceptar' }).dblclick();
+      await expect(toasts(page).first()).toBeVisible();
       const statusCalls = await backend.requests({ path: '/estatus' });
       expect(statusCalls.map((r) => r.method)).toEqual(['PUT']);
     });
@@ -127,15 +144,15 @@ test.describe('lo primero que ve el chofer', () => {
     // the first background position goes out a second after the trips load: before the cancellation
     await backend.waitForRequest((r) => r.path.endsWith('/tracking'));
     await backend.setTripStatus('sol-1001', 'Cancelada');
-    await card(page, 'T-1001').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
+    await card(page, 'T-1001').getByRole('button', { name: 'CERRAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Cierre de viaje T-1001');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    await expect(alertTitle(page)).toHaveText('Cierre de viaje T-1001');
+    await expect(alert(page)).toHaveAccessibleDescription(
       'Las órdenes de este embarque han sido entregadas de forma administrativa.' +
         'Ya no podrás realizar más entregas y el viaje será cerrado.' +
         'Aún podrás registrar evidencias en el menú de viajes pasados.',
     );
-    await expect(page.locator('ion-alert .alert-title', { hasText: 'Algo salió mal' })).toHaveCount(0);
+    await expect(alerts(page).getByRole('heading', { name: 'Algo salió mal' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/old-trips$/);
   });
 
@@ -144,23 +161,23 @@ test.describe('lo primero que ve el chofer', () => {
     await backend.addNotification('usr-002', { action: 'nuevo-viaje', message: 'Otro viaje nuevo' });
     await signInToTrips(page, demo.driver);
     await openMenu(page);
-    await expect(page.locator('ion-menu .bell-badge')).toHaveText('9');
-    await page.locator('ion-menu .sign-out').click();
+    await expect(bell(page)).toHaveText('9');
+    await signOutEntry(page).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/login$/);
 
     await signIn(page, demo.loadedTrips);
     await expect(page).toHaveURL(/\/trips$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     await openMenu(page);
-    await expect(page.locator('ion-menu .profile-name')).toHaveText('María García');
-    await expect(page.locator('ion-menu .bell-badge')).toHaveText('2');
+    await expect(menu(page).getByText('María García', { exact: true })).toBeVisible();
+    await expect(bell(page)).toHaveText('2');
   });
 
   test('el aviso de cambios pendientes y el de ubicación se leen bien', async ({ page, context, backend, network }) => {
     await signInToTrips(page, demo.longTrip);
     await network.offline();
-    await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+    await card(page, 'T-3001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(toasts(page).filter({ hasText: 'Se sincronizará cuando' })).toBeVisible();
     // Back online the batch is refused for now, so the start stays pending through a new start of the app.
@@ -170,33 +187,33 @@ test.describe('lo primero que ve el chofer', () => {
     await context.clearPermissions();
     await page.reload();
 
-    const notice = page.locator('ion-alert', { hasText: 'Aviso importante' });
+    const notice = alertWith(page, 'Aviso importante');
     await expect(notice).toBeVisible({ timeout: 15_000 });
     // Its only button is not drawn as keyboard-focused.
-    await expect(notice.locator('button.alert-button')).not.toHaveClass(/ion-focused/);
+    await expect(notice.getByRole('button')).not.toHaveClass(/ion-focused/);
     await page.screenshot({ path: 'test-results/screenshots/location-notice-412.png' });
-    await notice.locator('button.alert-button').click();
+    await notice.getByRole('button').click();
     // The permission request is answered "no" in this browser: its reminder comes next.
-    const reminder = page.locator('ion-alert', { hasText: 'Estimado Conductor' });
+    const reminder = alertWith(page, 'Estimado Conductor');
     await expect(reminder).toBeVisible();
-    await reminder.locator('button.alert-button').click();
+    await reminder.getByRole('button').click();
 
-    const pending = page.locator('ion-alert', { hasText: 'Cambios pendientes' });
+    const pending = alertWith(page, 'Cambios pendientes');
     await expect(pending).toBeVisible();
     await page.setViewportSize({ width: 360, height: page.viewportSize()!.height });
     await page.waitForTimeout(100);
     const message = await pending
-      .locator('.alert-message')
+      .getByText('Por favor sincroniza la información pendiente.')
       .evaluate((m) => [getComputedStyle(m).color, getComputedStyle(document.body).color]);
     expect(message[0]).toBe(message[1]);
     // Side by side or stacked, the two buttons sit together.
-    const gap = await pending.locator('button.alert-button').evaluateAll((list) => {
+    const gap = await pending.getByRole('button').evaluateAll((list) => {
       const [a, b] = list.map((button) => button.getBoundingClientRect());
       return Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom);
     });
     expect(gap).toBeLessThanOrEqual(8);
     const heights = await pending
-      .locator('button.alert-button')
+      .getByRole('button')
       .evaluateAll((list) => list.map((button) => button.getBoundingClientRect().height));
     for (const height of heights) expect(height).toBeLessThanOrEqual(48);
     await shootAtWidths(page, 'pending-changes', () => page.waitForTimeout(100));
@@ -215,14 +232,14 @@ test.describe('lo primero que ve el chofer', () => {
     await signIn(page, demo.driver);
     const failure = page.getByRole('alert').filter({ hasText: 'No se pudo abrir la pantalla.' });
     await expect(failure).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await expect(alerts(page)).toHaveCount(0);
+    await loadingGone(page);
     await page.screenshot({ path: 'test-results/screenshots/screen-load-failure-412.png' });
 
     await page.unrouteAll();
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(page.locator('app-shipment-item').first()).toBeVisible();
+    await expect(tripCards(page).first()).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
 
@@ -237,7 +254,7 @@ test.describe('lo primero que ve el chofer', () => {
     const spinner = page.locator('app-trips-page .refresher-refreshing-icon');
     await expect(spinner).toBeVisible();
     await page.waitForTimeout(300); // the content settles at its refreshing offset
-    const header = await page.locator('app-trips-page ion-header').boundingBox();
+    const header = await screenHeader(page.locator('app-trips-page')).boundingBox();
     const box = await spinner.boundingBox();
     // clear of the header and of the shadow it casts (a few pixels)
     expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height + 8);

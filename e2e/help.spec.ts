@@ -1,10 +1,23 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test, StandinControl } from './fixtures';
-import { Account, alert, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import {
+  Account,
+  alert,
+  alerts,
+  alertTitle,
+  headerTitle,
+  menuEntry,
+  openMenu,
+  pressAlertButton,
+  screenHeader,
+  signInToTrips,
+  storedValue,
+} from './journey-helpers';
 import { expectFitsNarrowPhone } from './narrow-screen';
 
 const help = (page: Page) => page.locator('app-help');
 const tutorial = (page: Page) => page.locator('app-tutorial');
+/** The one slide the driver sees (the slide show marks it; slides have no names of their own). */
 const slideInView = (page: Page) => tutorial(page).locator('swiper-slide.swiper-slide-active');
 
 /** Changes the driver's account on the backend, as the back office would, before he signs in. */
@@ -33,7 +46,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openTutorialFromMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu .menu-option', { hasText: 'Ayuda' }).click();
+  await menuEntry(page, 'Ayuda').click();
   await expect(slideInView(page)).toBeVisible();
 }
 
@@ -48,20 +61,20 @@ test.describe('ayuda y tutorial', () => {
       };
     });
     await signInToTrips(page, demo.driver);
-    await page.locator('app-trips-page app-alert-icons').getByRole('button', { name: 'Ayuda' }).click();
-    await expect(help(page).locator('ion-title')).toHaveText('Ayuda');
+    await screenHeader(page.locator('app-trips-page')).getByRole('button', { name: 'Ayuda' }).click();
+    await expect(headerTitle(help(page), 'Ayuda')).toBeVisible();
     await expect(help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/help.png' });
     await expectFitsNarrowPhone(page, help(page), 'help');
     const opened = () => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
 
     await help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('¿Necesitas ayuda?');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Llamar a soporte Lumi.');
+    await expect(alertTitle(page)).toHaveText('¿Necesitas ayuda?');
+    await expect(alert(page)).toHaveAccessibleDescription('Llamar a soporte Lumi.');
     await alert(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: 'test-results/screenshots/help-call.png' });
     await pressAlertButton(page, 'Cancelar');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     expect(await opened()).toEqual([]);
 
     await help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' }).click();

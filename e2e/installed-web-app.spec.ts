@@ -5,14 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { demo, expect, startStandinProcess, test } from './fixtures';
 import {
-  alert,
+  alertTitle,
   card,
   dismissToasts,
+  loginButton,
   openApp,
   openMenu,
   pressAlertButton,
   signInToTrips,
+  splashGone,
+  statusIcon,
   storedValue,
+  syncEntry,
+  toast,
+  usernameField,
 } from './journey-helpers';
 
 // These journeys are about the service worker: let the page register it.
@@ -49,8 +55,6 @@ function publishNewBuild(www: string, marker: string): void {
   writeFileSync(manifestFile, JSON.stringify(manifest));
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
 test.describe('la app instalada desde el navegador', () => {
   test('sin conexión después de la primera visita, abre en la pantalla de inicio de sesión', async ({
     page,
@@ -62,9 +66,9 @@ test.describe('la app instalada desde el navegador', () => {
     await network.offline();
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login .login-button')).toBeVisible();
-    await expect(page.locator('app-login input.username')).toBeEditable();
-    await page.locator('#app-splash').waitFor({ state: 'detached' });
+    await expect(loginButton(page)).toBeVisible();
+    await expect(usernameField(page)).toBeEditable();
+    await splashGone(page);
     await page.screenshot({ path: 'test-results/screenshots/installed-offline-login.png' });
   });
 
@@ -77,7 +81,7 @@ test.describe('la app instalada desde el navegador', () => {
     await keptOnDevice(page);
 
     await network.offline();
-    await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+    await card(page, 'T-3001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(
       toast(page, '¡Listo! Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.'),
@@ -86,12 +90,12 @@ test.describe('la app instalada desde el navegador', () => {
     // Opened again without a network: the stored session and trip, no backend answer kept by the worker.
     await page.reload();
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(alert(page).locator('.alert-title')).toHaveText('No se consiguieron los viajes');
+    await expect(alertTitle(page)).toHaveText('No se consiguieron los viajes');
     await pressAlertButton(page, 'Aceptar');
     await expect(card(page, 'T-3001')).toBeVisible();
-    await expect(page.locator('app-trips-page ion-header app-alert-icons .no-network')).toBeVisible();
+    await expect(statusIcon(page.locator('app-trips-page'), 'Sin conexión')).toBeVisible();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
-    await page.locator('#app-splash').waitFor({ state: 'detached' });
+    await splashGone(page);
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/installed-offline-trip-kept.png' });
     expect((await backend.trip('sol-3001')).doc.estatus).not.toBe('En Transito');
@@ -100,8 +104,8 @@ test.describe('la app instalada desde el navegador', () => {
     // only once a trip list arrives, so the returning network alone does not start a pass).
     await network.online();
     await openMenu(page);
-    await expect(page.locator('ion-menu .sync-button')).toBeEnabled({ timeout: 10_000 });
-    await page.locator('ion-menu .sync-button').click();
+    await expect(syncEntry(page)).toBeEnabled({ timeout: 10_000 });
+    await syncEntry(page).click();
     await expect
       .poll(async () => (await backend.trip('sol-3001')).doc.estatus, { timeout: 20_000 })
       .toBe('En Transito');
@@ -115,15 +119,15 @@ test.describe('la app instalada desde el navegador', () => {
     const standin = await startStandinProcess(www);
     try {
       await page.goto(`${standin.url}/`);
-      await expect(page.locator('app-login .login-button')).toBeVisible();
+      await expect(loginButton(page)).toBeVisible();
       await keptOnDevice(page);
 
       publishNewBuild(www, 'segunda');
       await page.reload();
       await expect(page.locator('meta[name="kavo-build"]')).toHaveAttribute('content', 'segunda', { timeout: 15_000 });
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.locator('app-login .login-button')).toBeVisible();
-      await page.locator('#app-splash').waitFor({ state: 'detached' });
+      await expect(loginButton(page)).toBeVisible();
+      await splashGone(page);
     } finally {
       standin.child.kill('SIGTERM');
       rmSync(standin.dataDir, { recursive: true, force: true });

@@ -1,22 +1,45 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { alert, dismissToasts, openMenu, pressAlertButton, signInToTrips } from './journey-helpers';
+import {
+  alert,
+  alertTitle,
+  bell,
+  containing,
+  dismissToasts,
+  loadingGone,
+  menu,
+  menuEntries,
+  menuEntry,
+  openMenu,
+  pressAlertButton,
+  signInToTrips,
+  splashGone,
+  toast,
+  tripCards,
+} from './journey-helpers';
 
 const DRIVER_ID = 'usr-001';
 const REJECTED_TRIP = 'sol-1101';
 const XSS = '<img src=x onerror=alert(1)>';
 
 const inbox = (page: Page) => page.locator('app-notifications');
-const entries = (page: Page) => inbox(page).locator('.notification-list .entry');
-const rejectedEntries = (page: Page) => inbox(page).locator('.rejected-list .entry');
+/** The entries of one of the inbox's lists; counted among aria-hidden ones too (see `loginButton`). */
+const listed = (page: Page, list: string) =>
+  inbox(page).getByRole('list', { name: list, includeHidden: true }).getByRole('button', { includeHidden: true });
+const entries = (page: Page) => listed(page, 'Notificaciones');
+const rejectedEntries = (page: Page) => listed(page, 'Evidencias rechazadas');
+/** Entries not seen yet are drawn apart (no role or state tells them). */
+const unseen = (page: Page) => entries(page).and(inbox(page).locator('.unseen'));
+/** The message of an entry, where its markup is drawn. */
+const messageOf = (entry: ReturnType<Page['locator']>) => entry.locator('.entry-message');
 const screen = (page: Page) => page.locator('app-rejected-evidence');
 
 /** Signs in, then opens the app again with the stored session: only a start with a session reads the inbox. */
 async function signInAndRestart(page: Page): Promise<void> {
   await signInToTrips(page, demo.driver);
   await page.reload();
-  await expect(page.locator('app-shipment-item').first()).toBeVisible();
-  await page.locator('#app-splash').waitFor({ state: 'detached' });
+  await expect(tripCards(page).first()).toBeVisible();
+  await splashGone(page);
 }
 
 async function openInboxFromBell(page: Page): Promise<void> {
@@ -24,7 +47,7 @@ async function openInboxFromBell(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(entries(page).first()).toBeVisible();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await loadingGone(page);
   await page.waitForTimeout(500); // the page transition
 }
 
@@ -56,28 +79,27 @@ async function takePicture(page: Page): Promise<void> {
 async function openRejectedEvidence(page: Page): Promise<void> {
   await rejectedEntries(page).filter({ hasText: 'Evidencia rechazada' }).click();
   await expect(page).toHaveURL(/\/notifications\/rejected-evidences\?data=/);
-  await expect(screen(page).locator('.trip-id')).toHaveText('T-1101');
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('T-1101');
+  await loadingGone(page);
 }
 
 test.describe('notificaciones', () => {
   test('la bandeja pagina de 20 en 20, marca vistas las no vistas y el contador baja', async ({ page, backend }) => {
     await signInAndRestart(page);
     await openMenu(page);
-    const menu = page.locator('ion-menu');
-    await expect(menu.locator('.bell-badge')).toHaveText('9');
-    await expect(menu.locator('.menu-option').last()).toHaveText('Evidencias Rechazadas');
+    await expect(bell(page)).toHaveText('9');
+    await expect(menuEntries(page).last()).toHaveText('Evidencias Rechazadas');
     await page.waitForTimeout(400); // the menu's slide-in animation
     await page.screenshot({ path: 'test-results/screenshots/notifications-menu-badge.png' });
     const since = (await backend.requests()).at(-1)?.seq ?? 0;
 
     await page.getByRole('button', { name: 'Notificaciones' }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(menu(page)).toBeHidden();
     await expect(entries(page)).toHaveCount(20);
     await expect(rejectedEntries(page)).toHaveText([/Evidencia rechazada\s*Hace 6 hora\(s\)\./]);
-    await expect(inbox(page).locator('.notification-list .entry.unseen')).toHaveCount(9);
-    await expect(entries(page).first().locator('.entry-title')).toHaveText('Viaje asignado');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await expect(unseen(page)).toHaveCount(9);
+    await expect(entries(page).first().getByText('Viaje asignado', { exact: true })).toBeVisible();
+    await loadingGone(page);
     await page.waitForTimeout(500); // the page transition
     await page.screenshot({ path: 'test-results/screenshots/notifications-inbox.png' });
 
@@ -87,11 +109,10 @@ test.describe('notificaciones', () => {
     await expect
       .poll(async () => (await backend.notifications())[DRIVER_ID].filter((n: { seen: boolean }) => !n.seen).length)
       .toBe(0);
-    await inbox(page).locator('ion-menu-button').click();
-    await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('.bell-badge')).toHaveCount(0);
-    await menu.getByRole('button', { name: 'Notificaciones' }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await openMenu(page, inbox(page));
+    await expect(bell(page)).toHaveText('');
+    await bell(page).click();
+    await expect(menu(page)).toBeHidden();
 
     const before = (await backend.requests({ since })).length;
     await entries(page).first().click();
@@ -101,16 +122,17 @@ test.describe('notificaciones', () => {
     // The end of the list asks for the next page: seven more, and then no further trigger.
     await entries(page).last().scrollIntoViewIfNeeded();
     await inbox(page)
-      .locator('ion-content')
+      .getByRole('main')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await expect(entries(page)).toHaveCount(27);
+    // the paging trigger at the end of the list
     await expect(inbox(page).locator('ion-infinite-scroll')).toHaveCount(0);
     const pages = (await backend.requests({ since }))
       .filter((r) => r.method === 'GET' && r.path.endsWith(`/push/users/${DRIVER_ID}`))
       .map((r) => `${r.query.limit}/${r.query.skip}`);
     expect(pages).toContain('20/20');
     expect(pages.filter((p) => p !== '20/0' && p !== '20/20')).toEqual([]);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     await page.screenshot({ path: 'test-results/screenshots/notifications-end.png' });
   });
 
@@ -124,11 +146,11 @@ test.describe('notificaciones', () => {
     await signInToTrips(page, demo.driver);
     await openInboxFromBell(page);
     const entry = entries(page).first();
-    await expect(entry.locator('.entry-title')).toHaveText(XSS);
-    await expect(entry.locator('.entry-message b')).toHaveText('Urgente');
-    await expect(entry.locator('.entry-message br')).toHaveCount(1);
-    await expect(entry.locator('.entry-message')).toHaveText('UrgenteSegunda línea abrirpulsar');
-    await expect(entry.locator('.entry-message a, .entry-message img, .entry-message script')).toHaveCount(0);
+    await expect(entry.getByText(XSS, { exact: true })).toBeVisible();
+    await expect(messageOf(entry).locator('b')).toHaveText('Urgente');
+    await expect(messageOf(entry).locator('br')).toHaveCount(1);
+    await expect(messageOf(entry)).toHaveText('UrgenteSegunda línea abrirpulsar');
+    await expect(messageOf(entry).locator('a, img, script')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screenshots/notifications-markup.png' });
     await page.setViewportSize({ width: 360, height: 780 });
     await page.screenshot({ path: 'test-results/screenshots/notifications-360.png' });
@@ -153,7 +175,7 @@ test.describe('notificaciones', () => {
         additionalData: { foreground: true },
       }),
     );
-    await expect(page.locator('ion-toast').filter({ hasText: 'Tu cita cambió' })).toBeVisible();
+    await expect(toast(page, 'Tu cita cambió')).toBeVisible();
     await expect(entries(page).first()).toContainText('Nueva cita a las 9:00');
     await expect(entries(page).first()).toHaveClass(/unseen/);
     await expect(entries(page)).toHaveCount(20);
@@ -165,7 +187,7 @@ test.describe('evidencia rechazada', () => {
   test('con una foto sin guardar, salir pide confirmación; al aceptar no se sube nada', async ({ page, backend }) => {
     await signInAndRestart(page);
     await openMenu(page);
-    await page.locator('ion-menu .menu-option', { hasText: 'Evidencias Rechazadas' }).click();
+    await menuEntry(page, 'Evidencias Rechazadas').click();
     await expect(rejectedEntries(page)).toHaveCount(1);
     // The evidence record comes from the backend with markup in a field the screen shows.
     await page.route('**/main/solicitudes/*/evidencias*', async (route) => {
@@ -175,32 +197,31 @@ test.describe('evidencia rechazada', () => {
       await route.fulfill({ response, json: [trip] });
     });
     await openRejectedEvidence(page);
-    const facts = screen(page).locator('.facts');
-    await expect(facts.locator('dd.comment')).toHaveText(XSS);
-    await expect(facts).toContainText('Orden');
-    await expect(screen(page).locator('img.placeholder')).toBeVisible();
+    await expect(screen(page).getByText(XSS, { exact: true })).toBeVisible();
+    await expect(screen(page).getByRole('term').filter({ hasText: 'Orden' })).toBeVisible();
+    await expect(screen(page).getByRole('img', { name: 'Sin foto nueva' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence.png' });
     await page.setViewportSize({ width: 360, height: 780 });
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-360.png' });
     await page.setViewportSize({ width: 412, height: 915 });
 
     await takePicture(page);
-    await expect(screen(page).locator('img.picture')).not.toHaveClass(/placeholder/);
+    await expect(screen(page).getByRole('img', { name: 'Foto nueva de la evidencia' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-picture.png' });
 
-    await page.locator('app-rejected-evidence ion-menu-button').click();
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Evidencia sin guardar');
-    await expect(alert(page).locator('.alert-message')).toContainText(
-      'Al hacer esto, tu foto de la nueva evidencia no se guardará,',
+    await openMenu(page, screen(page));
+    await menuEntry(page, 'Viajes actuales').click();
+    await expect(alertTitle(page)).toHaveText('Evidencia sin guardar');
+    await expect(alert(page)).toHaveAccessibleDescription(
+      containing('Al hacer esto, tu foto de la nueva evidencia no se guardará,'),
     );
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-leave.png' });
     await pressAlertButton(page, 'Cancelar');
     await expect(page).toHaveURL(/rejected-evidences/);
     await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
 
-    await page.locator('app-rejected-evidence ion-menu-button').click();
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
+    await openMenu(page, screen(page));
+    await menuEntry(page, 'Viajes actuales').click();
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(rejectedEntries(page)).toHaveCount(1);
@@ -213,9 +234,9 @@ test.describe('evidencia rechazada', () => {
     await signInToTrips(page, demo.driver);
     await openInboxFromBell(page);
     await openRejectedEvidence(page);
-    await expect(screen(page).locator('.facts dd.comment')).toHaveText(
-      'La foto está borrosa, no se alcanza a leer el sello.',
-    );
+    await expect(
+      screen(page).getByText('La foto está borrosa, no se alcanza a leer el sello.', { exact: true }),
+    ).toBeVisible();
     await takePicture(page);
 
     // The backend never answers: after the minute of waiting the driver is told, and keeps his picture.
@@ -228,8 +249,8 @@ test.describe('evidencia rechazada', () => {
     await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
     await expect.poll(async () => (await backend.faults())[0]?.hits).toBe(1);
     await page.clock.fastForward(61_000);
-    await expect(alert(page).locator('.alert-title')).toHaveText('No se actualizó la evidencia.');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Revisa que estés conectado a internet.');
+    await expect(alertTitle(page)).toHaveText('No se actualizó la evidencia.');
+    await expect(alert(page)).toHaveAccessibleDescription('Revisa que estés conectado a internet.');
     await page.waitForTimeout(300); // the alert's entrance
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-timeout.png' });
     await pressAlertButton(page, 'Aceptar');
@@ -238,9 +259,7 @@ test.describe('evidencia rechazada', () => {
 
     await backend.clearFaults();
     await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
-    await expect(
-      page.locator('ion-toast').filter({ hasText: '¡Éxito! La evidencia se ha actualizado correctamente.' }),
-    ).toBeVisible();
+    await expect(toast(page, '¡Éxito! La evidencia se ha actualizado correctamente.')).toBeVisible();
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(rejectedEntries(page)).toHaveCount(0);
 

@@ -1,21 +1,32 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { openMenu, signInToTrips, storedValue } from './journey-helpers';
+import {
+  alerts,
+  headerTitle,
+  loadingGone,
+  menuEntry,
+  openMenu,
+  screenHeader,
+  signInToTrips,
+  statusIcon,
+  storedValue,
+} from './journey-helpers';
 
-const pastCards = (page: Page) => page.locator('app-old-trips old-trips-item');
+const pastTrips = (page: Page) => page.locator('app-old-trips');
+const pastCards = (page: Page) => pastTrips(page).locator('old-trips-item');
 const pastRequests = async (backend: import('./standin-control').StandinControl) =>
   (await backend.requests({ path: '/misviajes/' })).filter((r) => r.query['pasados'] !== undefined);
 
 async function openPastTrips(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu .menu-option', { hasText: 'Viajes pasados' }).click();
+  await menuEntry(page, 'Viajes pasados').click();
   await expect(page).toHaveURL(/\/old-trips$/);
 }
 
 /** Scrolls the list to its end, the way a thumb does: the scroll ends further down than it started. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page
-    .locator('app-old-trips ion-content')
+  await pastTrips(page)
+    .getByRole('main')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(200));
 }
 
@@ -24,7 +35,7 @@ test.describe('viajes pasados', () => {
     await signInToTrips(page, demo.driver);
     await openPastTrips(page);
     await expect(pastCards(page)).toHaveCount(20);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await loadingGone(page);
     expect((await pastRequests(backend)).map((r) => [r.query['cantidad'], r.query['saltar']])).toEqual([
       [undefined, undefined],
     ]);
@@ -35,7 +46,8 @@ test.describe('viajes pasados', () => {
     await scrollToEnd(page);
     await expect(pastCards(page)).toHaveCount(45);
     // An answer shorter than a page ends the paging.
-    await expect(page.locator('app-old-trips ion-infinite-scroll')).toHaveCount(0);
+    // the paging trigger at the end of the list
+    await expect(pastTrips(page).locator('ion-infinite-scroll')).toHaveCount(0);
     expect((await pastRequests(backend)).map((r) => [r.query['cantidad'], r.query['saltar']])).toEqual([
       [undefined, undefined],
       ['20', '20'],
@@ -43,12 +55,14 @@ test.describe('viajes pasados', () => {
     ]);
 
     // Pulling the list down asks again without paging and replaces the list.
-    await page
-      .locator('app-old-trips ion-content')
+    await pastTrips(page)
+      .getByRole('main')
       .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
-    await page.locator('app-old-trips ion-refresher').evaluate((refresher) => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    });
+    await pastTrips(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => {
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+      });
     await expect(pastCards(page)).toHaveCount(20);
     expect((await pastRequests(backend)).at(-1)?.query['saltar']).toBeUndefined();
   });
@@ -57,7 +71,7 @@ test.describe('viajes pasados', () => {
     await signInToTrips(page, demo.driver);
     await openPastTrips(page);
     const first = pastCards(page).first();
-    const tripId = (await first.locator('.trip-id').textContent())!.trim();
+    const tripId = (await first.getByText(/^T-\d+$/).textContent())!.trim();
     await first.getByRole('button', { name: `Solicitud ${tripId}` }).click();
     await expect(first.getByText('Origen')).toBeVisible();
     await expect(first.getByText('Destino')).toBeVisible();
@@ -65,12 +79,13 @@ test.describe('viajes pasados', () => {
 
     await first.getByRole('button', { name: 'VER DETALLES' }).click();
     await expect(page).toHaveURL(/\/trips\/details\?/);
-    await expect(page.locator('app-details ion-title')).toHaveText(tripId);
-    await expect(page.locator('app-details app-shipment-resume')).toBeVisible();
-    await expect(page.locator('app-details app-alert-icons')).toBeVisible();
+    const details = page.locator('app-details');
+    await expect(headerTitle(details, tripId)).toBeVisible();
+    await expect(details.locator('app-shipment-resume')).toBeVisible();
+    await expect(screenHeader(details).getByRole('button', { name: 'Ayuda' })).toBeVisible();
     expect(new URL(page.url()).searchParams.get('previousPage')).toBe('old-trips');
     await expect.poll(async () => ((await storedValue(page, 'shipmentReq')) as { id?: string })?.id).toBe(tripId);
-    await expect(page.locator('app-old-trips')).toHaveClass(/ion-page-hidden/);
+    await expect(pastTrips(page)).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: 'test-results/screenshots/trip-details.png' });
   });
 
@@ -80,10 +95,10 @@ test.describe('viajes pasados', () => {
     await page.route(/\/chunk-[\w-]+\.js$/, async (route) => route.fulfill({ response: await route.fetch() }));
     await network.offline();
     // The app takes a connection change as such a moment after it happens.
-    await expect(page.locator('app-trips-page app-alert-icons .no-network')).toBeVisible();
+    await expect(statusIcon(page.locator('app-trips-page'), 'Sin conexión')).toBeVisible();
     await openPastTrips(page);
     await expect(page.getByText('Sin viajes pasados')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     expect(await pastRequests(backend)).toEqual([]);
   });
 });

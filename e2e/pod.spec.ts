@@ -1,6 +1,28 @@
+import { Locator } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { MARKUP, openStopScreen, sign, toast } from './delivery-helpers';
-import { alert, card, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import { MARKUP, openStopScreen, sign, stopCardButton, stopRow, stopRowHead } from './delivery-helpers';
+import {
+  actionSheet,
+  alert,
+  alertTitle,
+  card,
+  containing,
+  dismissToasts,
+  headerTitle,
+  pressAlertButton,
+  segmentTab,
+  reading,
+  signInToTrips,
+  storedValue,
+  toast,
+} from './journey-helpers';
+
+/** A billing line of an open order, by what it reads. */
+const billing = (panel: Locator, label: string, value: string) => panel.getByText(reading(label, value));
+/** A product line of an open order. */
+const product = (panel: Locator, name: string) => panel.getByRole('listitem').filter({ hasText: name });
+/** The reason field of the rejection dialog; it reads "Motivo:" and the reason chosen. */
+const reasonField = (dialog: Locator) => dialog.getByRole('button', { name: /^Motivo/ });
 
 const shots = 'test-results/screenshots';
 
@@ -24,37 +46,37 @@ test.describe('prueba de entrega', () => {
     await expect(page.getByRole('button', { name: 'Guardar Firma' })).toBeDisabled();
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Lucía Hernández');
 
-    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     await page.getByText('PED-100131').click();
     const panel = page.locator('app-orders');
     await expect(panel.getByText('Cobranza')).toBeVisible();
     // The returnable pallet (not CMM) is rejected in full from the start.
-    await expect(panel.locator('.order-value')).toHaveText('$2,563.50');
-    await expect(panel.locator('.reject-value')).toHaveText('-$2,100.00');
-    await expect(panel.locator('.product', { hasText: 'Tarima retornable' })).toContainText('CMM');
-    await expect(panel.locator('.product', { hasText: 'Tarima retornable' })).toContainText('Rechazado: 6');
+    await expect(billing(panel, 'Valor de la orden', '$2,563.50')).toBeVisible();
+    await expect(billing(panel, 'Valor del rechazo', '-$2,100.00')).toBeVisible();
+    await expect(product(panel, 'Tarima retornable')).toContainText('CMM');
+    await expect(product(panel, 'Tarima retornable')).toContainText('Rechazado: 6');
     await page.screenshot({ path: `${shots}/pod-orders.png` });
 
-    await panel.locator('.product', { hasText: 'Galletas surtidas 1 kg' }).click();
+    await product(panel, 'Galletas surtidas 1 kg').click();
     const dialog = page.locator('app-rejection');
-    await expect(dialog.locator('ion-title')).toHaveText('PED-100131');
+    await expect(headerTitle(dialog, 'PED-100131')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Eliminar rechazo' })).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Uno más' }).click();
     await dialog.getByRole('button', { name: 'Uno más' }).click();
     await expect(dialog.getByRole('textbox', { name: 'Cantidad rechazada' })).toHaveValue('2');
-    await dialog.locator('app-choice-sheet.reason').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Dañado' }).click();
-    await expect(dialog.locator('app-choice-sheet.reason')).toContainText(`Dañado ${MARKUP}`);
+    await reasonField(dialog).click();
+    await actionSheet(page).getByRole('button', { name: 'Dañado' }).click();
+    await expect(reasonField(dialog)).toHaveAccessibleName(containing(`Dañado ${MARKUP}`));
     await page.screenshot({ path: `${shots}/pod-rejection-dialog.png` });
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(dialog).toHaveCount(0);
-    const line = panel.locator('.product', { hasText: 'Galletas surtidas 1 kg' });
+    const line = product(panel, 'Galletas surtidas 1 kg');
     await expect(line).toContainText('Por entregar: 2');
     await expect(line).toContainText('Rechazado: 2');
-    await expect(panel.locator('.reject-value')).toHaveText('-$2,244.50');
-    await expect(panel.locator('.amount-value')).toHaveText('$319.00');
+    await expect(billing(panel, 'Valor del rechazo', '-$2,244.50')).toBeVisible();
+    await expect(billing(panel, 'Valor total a cobrar', '$319.00')).toBeVisible();
 
-    await page.locator('ion-segment-button', { hasText: 'Prueba de Entrega' }).click();
+    await segmentTab(page, 'Prueba de Entrega').click();
     await sign(page);
     await expect(page.getByText('Es necesario capturar una firma')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/pod-signed.png` });
@@ -74,21 +96,22 @@ test.describe('prueba de entrega', () => {
   test('rechazar todas las órdenes: la parada queda "Rechazado"', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
-    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     // Two orders: each has its own reject button.
-    await expect(page.locator('app-orders ion-button#btnRejectOne')).toHaveCount(2);
+    const rejectOne = page.locator('app-orders').getByRole('button', { name: /^Rechazar orden / });
+    await expect(rejectOne).toHaveCount(2);
     await page.getByRole('button', { name: 'Rechazar Todo' }).click();
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Motivo');
-    await page.locator('ion-action-sheet button', { hasText: 'Cliente cerrado' }).click();
+    await expect(actionSheet(page).getByText('Motivo', { exact: true })).toBeVisible();
+    await actionSheet(page).getByRole('button', { name: 'Cliente cerrado' }).click();
     await expect(page.getByRole('button', { name: 'Rechazar Todo' })).toBeDisabled();
-    await expect(page.locator('app-orders ion-button#btnRejectOne').first()).toHaveAttribute('disabled', /.*/);
+    await expect(rejectOne.first()).toBeDisabled();
     // With everything rejected, product lines no longer open the dialog.
     await page.getByText('PED-100141').click();
-    await page.locator('app-orders .product').first().click();
+    await page.locator('app-orders').getByRole('heading', { level: 3 }).first().click();
     await expect(page.locator('app-rejection')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/pod-all-rejected.png` });
 
-    await page.locator('ion-segment-button', { hasText: 'Prueba de Entrega' }).click();
+    await segmentTab(page, 'Prueba de Entrega').click();
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Encargado de turno');
     await sign(page);
     await page.getByRole('button', { name: 'Guardar Firma' }).click();
@@ -107,14 +130,14 @@ test.describe('prueba de entrega', () => {
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Pedro Ruiz');
     await expect(page.getByRole('button', { name: 'Guardar Firma' })).toBeDisabled();
     await page.getByRole('button', { name: 'Guardar Entrega Sin Firma' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Prueba de entrega sin firma');
+    await expect(alertTitle(page)).toHaveText('Prueba de entrega sin firma');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
 
     // The stops screen is shown under the reminder.
     await expect(page).toHaveURL(/\/trips\/stops\?/);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Evidencia obligatoria');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Debes capturar una evidencia para esta parada.');
+    await expect(alertTitle(page)).toHaveText('Evidencia obligatoria');
+    await expect(alert(page)).toHaveAccessibleDescription('Debes capturar una evidencia para esta parada.');
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/pod-evidence-reminder.png` });
     const chooser = page.waitForEvent('filechooser');
@@ -165,17 +188,15 @@ test.describe('prueba de entrega', () => {
     await backend.setTripStatus('sol-1001', 'Asignada');
     await signInToTrips(page, demo.driver);
     // The driver works the stops from the stops screen: arrival, then the delivery from the current stop.
-    await card(page, 'T-1002').locator('ion-button', { hasText: 'VER PARADAS' }).click();
+    await card(page, 'T-1002').getByRole('button', { name: 'VER PARADAS' }).click();
     await expect(page).toHaveURL(/\/trips\/stops\?/);
     for (const label of ['#1', '#2', '#3']) {
-      const row = page
-        .locator('app-stops .stop-list .stop-row')
-        .filter({ has: page.locator('.row-title', { hasText: new RegExp(`^\\${label}\\.`) }) });
-      await row.locator('.row-head').click();
-      await row.locator('app-detail-resume ion-button', { hasText: 'REGISTRAR LLEGADA' }).click();
+      const row = stopRow(page, label);
+      await stopRowHead(row, label).click();
+      await stopCardButton(row, 'REGISTRAR LLEGADA').click();
       await pressAlertButton(page, 'Aceptar');
       await dismissToasts(page);
-      await page.locator('app-current-stop').getByText('ENTREGA', { exact: true }).click();
+      await stopCardButton(page.locator('app-current-stop'), 'ENTREGA').click();
       await expect(page.locator('app-pod')).toBeVisible();
       await page.locator('app-pod').getByRole('textbox', { name: 'Nombre' }).fill('Recepción');
       await sign(page);
@@ -194,7 +215,7 @@ test.describe('prueba de entrega', () => {
     await signInToTrips(page, demo.driver);
     await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
     await page.screenshot({ path: `${shots}/pod-360.png` });
-    await page.locator('ion-segment-button', { hasText: 'Órdenes' }).click();
+    await segmentTab(page, 'Órdenes').click();
     await page.getByText('PED-100142').click();
     await page.screenshot({ path: `${shots}/pod-orders-360.png` });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

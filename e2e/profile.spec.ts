@@ -1,20 +1,30 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { openMenu, signInToTrips, storedValue } from './journey-helpers';
+import {
+  actionSheet,
+  headerTitle,
+  openMenu,
+  profileEntry,
+  signInToTrips,
+  statusIcon,
+  storedValue,
+  toast,
+} from './journey-helpers';
 import { expectFitsNarrowPhone } from './narrow-screen';
 
 const screen = (page: Page) => page.locator('app-profile');
 const emailInput = (page: Page) => screen(page).getByRole('textbox', { name: 'Correo electrónico' }).first();
 const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Guardar correo electrónico' });
-const errors = (page: Page) => screen(page).locator('.errors');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const errors = (page: Page) => screen(page).getByRole('alert');
+/** One of the driver's facts the screen shows (name, rating, kilometres, user, phone, navigation app). */
+const shown = (page: Page, text: string) => screen(page).getByText(text, { exact: true });
 const XSS = '<img src=x onerror=alert(1)>';
 
 async function openProfile(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu .profile-block').click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Mi perfil');
-  await expect(screen(page).locator('.username')).toBeVisible();
+  await profileEntry(page).click();
+  await expect(headerTitle(screen(page), 'Mi perfil')).toBeVisible();
+  await expect(shown(page, 'Usuario')).toBeVisible();
 }
 
 async function typeEmail(page: Page, value: string): Promise<void> {
@@ -25,12 +35,12 @@ test.describe('mi perfil', () => {
   test('datos del chofer y las reglas del correo electrónico', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await openProfile(page);
-    await expect(screen(page).locator('.name')).toHaveText('Juan Pérez');
-    await expect(screen(page).locator('.rating')).toHaveText('4.5');
-    await expect(screen(page).locator('.km')).toHaveText('15,230 KM');
-    await expect(screen(page).locator('.username')).toContainText('jperez');
-    await expect(screen(page).locator('.phone')).toContainText('5510000001');
-    await expect(screen(page).locator('.navigation')).toContainText('Google Maps');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Juan Pérez');
+    await expect(shown(page, '4.5')).toBeVisible();
+    await expect(shown(page, '15,230 KM')).toBeVisible();
+    await expect(shown(page, 'jperez')).toBeVisible();
+    await expect(shown(page, '5510000001')).toBeVisible();
+    await expect(shown(page, 'Google Maps')).toBeVisible();
 
     // The current address, also in another case, is not a change: no message, no check mark.
     await expect(emailInput(page)).toHaveValue('jperez@kavo.example');
@@ -93,7 +103,7 @@ test.describe('mi perfil', () => {
     await typeEmail(page, 'otro@kavo.mx');
     await expect(saveButton(page)).toBeVisible();
     await network.offline();
-    await expect(screen(page).locator('app-alert-icons .no-network')).toBeVisible({ timeout: 10_000 });
+    await expect(statusIcon(screen(page), 'Sin conexión')).toBeVisible({ timeout: 10_000 });
     await expect(pencil).toBeDisabled();
     await expect(emailInput(page)).toBeDisabled();
     await expect(saveButton(page)).toHaveCount(0); // a disabled field is neither valid nor invalid
@@ -103,8 +113,8 @@ test.describe('mi perfil', () => {
     await expect(pencil).toBeEnabled({ timeout: 10_000 });
     await expect(emailInput(page)).toBeEnabled();
     await pencil.click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Waze' }).click();
-    await expect(screen(page).locator('.navigation')).toContainText('Waze');
+    await actionSheet(page).getByRole('button', { name: 'Waze' }).click();
+    await expect(shown(page, 'Waze')).toBeVisible();
     expect((await backend.user('jperez')).user.configuracion.navigationApp).toBe('com.waze');
     const stored = (await storedValue(page, 'user')) as { configuracion: { navigationApp: string } };
     expect(stored.configuracion.navigationApp).toBe('com.waze');
@@ -130,12 +140,13 @@ test.describe('mi perfil', () => {
     });
     await signInToTrips(page, demo.longTrip);
     await openProfile(page);
-    await expect(screen(page).locator('.name')).toHaveText(`${XSS} López`);
-    await expect(screen(page).locator('.km')).toHaveText('0 KM');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(`${XSS} López`);
+    await expect(shown(page, '0 KM')).toBeVisible();
     // Without an address there is no e-mail form; without a phone, no phone row.
-    await expect(screen(page).locator('.username')).toContainText('rlopez');
-    await expect(screen(page).locator('.email-form')).toHaveCount(0);
-    await expect(screen(page).locator('.phone')).toHaveCount(0);
+    await expect(shown(page, 'rlopez')).toBeVisible();
+    await expect(emailInput(page)).toHaveCount(0);
+    await expect(shown(page, 'Teléfono')).toHaveCount(0);
+    // nothing of the name's markup became an element
     await expect(screen(page).locator('img')).toHaveCount(0);
     expect(dialogs).toBe(0);
   });

@@ -6,18 +6,25 @@ import { BrowserContext, Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import {
   alert,
+  alerts,
+  alertTitle,
+  alertWith,
   card,
   dismissToasts,
+  menu,
   openMenu,
   pressAlertButton,
   signIn,
   signInToTrips,
+  signOutEntry,
+  statusIcon,
   storedValue,
+  syncEntry,
+  toast,
+  usernameField,
 } from './journey-helpers';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const header = (page: Page) => page.locator('app-trips-page ion-header app-alert-icons');
-const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+const trips = (page: Page) => page.locator('app-trips-page');
 const portalPage = '<!DOCTYPE html><html><body><h1>Bienvenido a la red WiFi</h1></body></html>';
 const batchPath = '/api/g1/tracking/shipmentRequests/*/offline';
 
@@ -40,7 +47,7 @@ async function keepAppFilesOnPhone(context: BrowserContext): Promise<void> {
 /** Starts T-3001 without a network: the start waits on the phone. */
 async function startTripOffline(page: Page, network: { offline(): Promise<void> }): Promise<void> {
   await network.offline();
-  await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+  await card(page, 'T-3001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
   await pressAlertButton(page, 'Aceptar');
   await expect(toast(page, 'Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.')).toBeVisible();
   expect(await storedValue(page, 'changes')).toHaveLength(1);
@@ -48,8 +55,8 @@ async function startTripOffline(page: Page, network: { offline(): Promise<void> 
 
 async function signOut(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu .sign-out').click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar Sesión');
+  await signOutEntry(page).click();
+  await expect(alertTitle(page)).toHaveText('Cerrar Sesión');
   await pressAlertButton(page, 'Aceptar');
   await expect(page).toHaveURL(/\/login$/);
 }
@@ -58,7 +65,7 @@ async function signOut(page: Page): Promise<void> {
 async function signInAndSynchronize(page: Page, account: { username: string; password: string }): Promise<void> {
   await signIn(page, account);
   await expect(page).toHaveURL(/\/trips$/);
-  await expect(alert(page).locator('.alert-title')).toHaveText('Cambios pendientes');
+  await expect(alertTitle(page)).toHaveText('Cambios pendientes');
   await pressAlertButton(page, 'Sincronizar ahora');
   await expect(toast(page, '¡Listo! Información sincronizada.')).toBeVisible({ timeout: 15_000 });
 }
@@ -77,7 +84,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     // The batch meets the expired token: the session ends once, the start stays on the phone.
     await expect(alertWith(page, 'La sesión ha expirado.')).toHaveCount(1, { timeout: 15_000 });
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login input.username')).toHaveValue(demo.longTrip.username);
+    await expect(usernameField(page)).toHaveValue(demo.longTrip.username);
     expect(await storedValue(page, 'access_token')).toBeNull();
     expect(await storedValue(page, 'user')).toBeNull();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
@@ -85,7 +92,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/record-safety-session-expired.png' });
     await pressAlertButton(page, 'Aceptar');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     expect((await backend.trip('sol-3001')).doc.estatus).toBe('Asignada');
 
     // Another driver on this phone: the start is kept aside for its driver, never sent with his token.
@@ -121,11 +128,11 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await backend.setTripStatus('sol-2002', 'En Transito', 'g1');
     await signInToTrips(page, demo.loadedTrips);
     const closeWithReason = async () => {
-      await card(page, 'T-2002').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
-      await expect(alert(page).locator('.alert-title')).toHaveText('Alerta');
+      await card(page, 'T-2002').getByRole('button', { name: 'CERRAR VIAJE' }).click();
+      await expect(alertTitle(page)).toHaveText('Alerta');
       await pressAlertButton(page, 'Aceptar');
-      await expect(alert(page).locator('.alert-title')).toHaveText('Motivo de cierre de viaje');
-      await alert(page).locator('button.alert-radio-button', { hasText: 'El lugar de entrega estaba cerrado' }).click();
+      await expect(alertTitle(page)).toHaveText('Motivo de cierre de viaje');
+      await alert(page).getByRole('radio', { name: 'El lugar de entrega estaba cerrado' }).click();
       await pressAlertButton(page, 'Aceptar');
     };
 
@@ -137,11 +144,11 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await page.screenshot({ path: 'test-results/screenshots/record-safety-close-kept.png' });
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     // The phone may not have noticed the lost network yet and have tried a pass too: its alert may lie below.
-    for (let i = 0; i < 5 && (await page.locator('ion-alert').count()) > 0; i++) {
+    for (let i = 0; i < 5 && (await alerts(page).count()) > 0; i++) {
       await pressAlertButton(page, 'Aceptar').catch(() => undefined);
       await page.waitForTimeout(400);
     }
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
 
     // Back online the incidence travels slowly; the driver tries again meanwhile.
     await backend.fault({ method: 'POST', path: batchPath, delayMs: 2500 });
@@ -192,7 +199,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await network.online();
 
     await expect(alertWith(page, 'Información no enviada')).toBeVisible({ timeout: 15_000 });
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    await expect(alert(page)).toHaveAccessibleDescription(
       '2 registros no se pudieron enviar y se guardaron aparte en el dispositivo.',
     );
     await dismissToasts(page);
@@ -202,7 +209,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     expect(await storedValue(page, 'changes')).toEqual([]);
     const aside = (await storedValue(page, 'setAsideRecords')) as { reason: string }[];
     expect(aside.map((a) => a.reason).sort()).toEqual(['refused', 'unreadable']);
-    await expect(header(page).locator('.pending-info')).toBeHidden();
+    await expect(statusIcon(trips(page), 'Información pendiente')).toBeHidden();
     await signOut(page);
     expect(await storedValue(page, 'setAsideRecords')).toHaveLength(2);
   });
@@ -234,31 +241,31 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await startTripOffline(page, network);
     await page.reload();
     await expect(page).toHaveURL(/\/trips$/);
-    await expect(alert(page).locator('.alert-title')).toHaveText('No se consiguieron los viajes');
+    await expect(alertTitle(page)).toHaveText('No se consiguieron los viajes');
     await pressAlertButton(page, 'Aceptar');
-    await expect(header(page).locator('.no-network')).toBeVisible();
+    await expect(statusIcon(trips(page), 'Sin conexión')).toBeVisible();
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/record-safety-restart-offline.png' });
 
     // Signing out is refused: the phone knows the start is still waiting.
     await openMenu(page);
-    await page.locator('ion-menu .sign-out').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Información Pendiente');
+    await signOutEntry(page).click();
+    await expect(alertTitle(page)).toHaveText('Información Pendiente');
     await pressAlertButton(page, 'Aceptar');
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+    await menu(page).evaluate((m) => (m as HTMLIonMenuElement).close());
 
     await network.online();
     await expect
       .poll(async () => (await backend.trip('sol-3001')).doc.estatus, { timeout: 15_000 })
       .toBe('En Transito');
-    await expect(header(page).locator('.pending-info')).toBeHidden({ timeout: 15_000 });
+    await expect(statusIcon(trips(page), 'Información pendiente')).toBeHidden({ timeout: 15_000 });
     expect(await storedValue(page, 'changes')).toEqual([]);
   });
 
   test('una página que no es del backend (portal cautivo) no cuenta como enviado', async ({ page, backend }) => {
     await signInToTrips(page, demo.longTrip);
     await backend.fault({ method: 'PUT', path: '/api/g1/main/solicitudes/*/estatus', status: 200, body: portalPage });
-    await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+    await card(page, 'T-3001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, 'Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.')).toBeVisible();
     await expect(toast(page, /^¡Listo! Viaje iniciado\.$/)).toHaveCount(0);
@@ -269,7 +276,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await backend.fault({ method: 'POST', path: batchPath, status: 200, body: portalPage });
     await dismissToasts(page);
     await openMenu(page);
-    await page.locator('ion-menu .sync-button').click();
+    await syncEntry(page).click();
     await expect(alertWith(page, 'Hay información pendiente por enviar')).toBeVisible({ timeout: 15_000 });
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/record-safety-captive-portal.png' });
@@ -278,7 +285,7 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await pressAlertButton(page, 'Aceptar');
 
     // The menu is still open: the driver tries again.
-    await page.locator('ion-menu .sync-button').click();
+    await syncEntry(page).click();
     await expect(toast(page, '¡Listo! Información sincronizada.')).toBeVisible({ timeout: 15_000 });
     expect((await backend.trip('sol-3001')).doc.estatus).toBe('En Transito');
   });
@@ -313,12 +320,12 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
       // The browser has sent the call and waits for its (slowed) answer when the app reloads.
       const sent = page.waitForRequest((r) => r.method() === method && pattern.test(new URL(r.url()).pathname));
       await openMenu(page);
-      await page.locator('ion-menu .sync-button').click();
+      await syncEntry(page).click();
       await sent;
       await page.reload();
 
       await expect(page).toHaveURL(/\/trips$/);
-      await expect(alert(page).locator('.alert-title')).toHaveText('Cambios pendientes', { timeout: 15_000 });
+      await expect(alertTitle(page)).toHaveText('Cambios pendientes', { timeout: 15_000 });
       await pressAlertButton(page, 'Sincronizar ahora');
       await expect(toast(page, '¡Listo! Información sincronizada.')).toBeVisible({ timeout: 15_000 });
       await expect

@@ -1,17 +1,35 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { alert, card, dismissToasts, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import {
+  stopCardButton as cardButton,
+  stopRow as row,
+  stopRowHead,
+  stopRowHeads,
+  stopRows as rows,
+  stopsScreen as screen,
+} from './delivery-helpers';
+import {
+  actionSheet,
+  alert,
+  alerts,
+  alertTitle,
+  card,
+  containing,
+  dismissToasts,
+  headerTitle,
+  pressAlertButton,
+  signInToTrips,
+  statusIcon,
+  storedValue,
+  toast,
+} from './journey-helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const screen = (page: Page) => page.locator('app-stops');
-const rows = (page: Page) => screen(page).locator('.stop-list .stop-row');
-const row = (page: Page, label: string) =>
-  rows(page).filter({ has: page.locator('.row-title', { hasText: new RegExp(`^${label.replace('#', '\\#')}\\.`) }) });
 const currentStop = (page: Page) => page.locator('app-current-stop');
-const cardButton = (scope: ReturnType<Page['locator']>, caption: string) =>
-  scope.locator('app-detail-resume ion-button', { hasText: caption });
+const nearby = (page: Page) => page.getByRole('region', { name: 'PARADAS CERCANAS' });
+/** The titles of the nearby stops' slides. */
+const slideTitles = (page: Page) => nearby(page).getByRole('heading', { level: 3 });
 
 async function shot(page: Page, name: string): Promise<void> {
   await dismissToasts(page);
@@ -21,15 +39,15 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Signs in and opens the stops of a trip from its card. */
 async function openStops(page: Page, account: { username: string; password: string }, tripId: string) {
   await signInToTrips(page, account);
-  await card(page, tripId).locator('ion-button', { hasText: 'VER PARADAS' }).click();
+  await card(page, tripId).getByRole('button', { name: 'VER PARADAS' }).click();
   await expect(page).toHaveURL(/\/trips\/stops\?/);
-  await expect(screen(page).locator('ion-title')).toHaveText(tripId);
+  await expect(headerTitle(screen(page), tripId)).toBeVisible();
 }
 
 /** Opens a stop's card from its row and presses one of its buttons. */
 async function pressOnStop(page: Page, label: string, caption: string) {
   const target = row(page, label);
-  await target.locator('.row-head').click();
+  await stopRowHead(target, label).click();
   await cardButton(target, caption).click();
 }
 
@@ -49,17 +67,17 @@ test.describe('paradas', () => {
     await shot(page, 'list');
 
     await pressOnStop(page, '#1', 'REGISTRAR LLEGADA');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Registro de Llegada');
-    const message = alert(page).locator('.alert-message');
-    await expect(message).toContainText('¿Deseas registrar tu llegada?');
-    await expect(message).toContainText('Recuerda que:');
-    await expect(message).toContainText(`* ${XSS}`);
-    await expect(message.locator('img')).toHaveCount(0);
+    await expect(alertTitle(page)).toHaveText('Registro de Llegada');
+    await expect(alert(page)).toHaveAccessibleDescription(containing('¿Deseas registrar tu llegada?'));
+    await expect(alert(page)).toHaveAccessibleDescription(containing('Recuerda que:'));
+    await expect(alert(page)).toHaveAccessibleDescription(containing(`* ${XSS}`));
+    // nothing of the note's markup became an element
+    await expect(alert(page).locator('img')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screenshots/stops-arrival-reminder.png' });
     await pressAlertButton(page, 'Aceptar');
 
     await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     const put = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith('/sol-3001-d1/check'));
     expect(put.body).toMatchObject({ checkType: 'checkIn', detailOid: 'sol-3001-d1' });
     // No reason was asked, so no incidence was sent.
@@ -68,8 +86,8 @@ test.describe('paradas', () => {
     await expect(currentStop(page)).toContainText('#1. ');
     await expect(currentStop(page)).toContainText('Completar antes de las ');
     await expect(rows(page)).toHaveCount(24);
-    await row(page, '#2').locator('.row-head').click();
-    await expect(cardButton(row(page, '#2'), 'REGISTRAR LLEGADA')).toHaveAttribute('disabled', /.*/);
+    await stopRowHead(row(page, '#2'), '#2').click();
+    await expect(cardButton(row(page, '#2'), 'REGISTRAR LLEGADA')).toBeDisabled();
     await expect(cardButton(currentStop(page), 'POSPONER')).toBeVisible();
     await expect(cardButton(currentStop(page), 'ENTREGA')).toBeVisible();
     await shot(page, 'current-stop');
@@ -88,14 +106,15 @@ test.describe('paradas', () => {
     await openStops(page, demo.longTrip, 'T-3001');
     await pressOnStop(page, '#3', 'REGISTRAR LLEGADA');
     await pressAlertButton(page, 'Aceptar');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Secuencia interrumpida');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    await expect(alertTitle(page)).toHaveText('Secuencia interrumpida');
+    await expect(alert(page)).toHaveAccessibleDescription(
       'Se esperaba la entrega 1 y se está registrando la entrega 3. ¿Desea continuar?',
     );
-    await expect(alert(page).locator('.alert-message b')).toHaveText(['1', '3']);
+    // the two stop numbers stand out in bold
+    await expect(alert(page).locator('b')).toHaveText(['1', '3']);
     await page.screenshot({ path: 'test-results/screenshots/stops-sequence.png' });
     await pressAlertButton(page, 'Aceptar');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Motivo de Interrupción');
+    await expect(alertTitle(page)).toHaveText('Motivo de Interrupción');
     await alert(page).getByRole('radio', { name: 'Hay problemas para llegar a la entrega.' }).click();
     await page.screenshot({ path: 'test-results/screenshots/stops-sequence-reason.png' });
     await pressAlertButton(page, 'Aceptar');
@@ -117,10 +136,8 @@ test.describe('paradas', () => {
 
     // Postponed, the stop goes back to the list; the next out-of-order arrival asks no reason.
     await cardButton(currentStop(page), 'POSPONER').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Posponer Llegada');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
-      '¿Deseas posponer la visita a esta parada para más tarde?',
-    );
+    await expect(alertTitle(page)).toHaveText('Posponer Llegada');
+    await expect(alert(page)).toHaveAccessibleDescription('¿Deseas posponer la visita a esta parada para más tarde?');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Entrega pospuesta')).toBeVisible();
     const checkOut = await backend.waitForRequest((r) => r.method === 'PUT' && r.body?.checkType === 'checkOut');
@@ -130,7 +147,7 @@ test.describe('paradas', () => {
     await shot(page, 'postponed');
 
     await pressOnStop(page, '#5', 'REGISTRAR LLEGADA');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Registro de Llegada');
+    await expect(alertTitle(page)).toHaveText('Registro de Llegada');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
     await expect(currentStop(page)).toContainText('#5. ');
@@ -154,13 +171,13 @@ test.describe('paradas', () => {
       toast(page, '¡Listo! Llegada registrada en el dispositivo. Se sincronizará cuando la conexión se reestablezca.'),
     ).toBeVisible();
     await expect(currentStop(page)).toContainText('#1. ');
-    await expect(screen(page).locator('ion-header app-alert-icons .no-network')).toBeVisible();
+    await expect(statusIcon(screen(page), 'Sin conexión')).toBeVisible();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     await shot(page, 'offline-check-in');
 
     await backend.fault({ method: 'POST', path: '/api/g1/tracking/shipmentRequests/*/offline', delayMs: 2500 });
     await network.online();
-    await expect(screen(page).locator('ion-header app-alert-icons .pending-info')).toBeVisible({ timeout: 15_000 });
+    await expect(statusIcon(screen(page), 'Información pendiente')).toBeVisible({ timeout: 15_000 });
     await shot(page, 'offline-pending');
     await backend.waitForRequest((r) => r.path.endsWith('/offline'), 15_000);
     await expect.poll(async () => (await backend.trip('sol-3001')).doc.detalles[0].estatus).toBe('Arribado');
@@ -170,7 +187,7 @@ test.describe('paradas', () => {
     await openStops(page, demo.longTrip, 'T-3001');
     await screen(page).getByRole('button', { name: 'Buscar' }).click();
     await screen(page).getByPlaceholder('Escribe tu búsqueda').fill('#1');
-    await expect(rows(page).locator('.row-title')).toHaveText(
+    await expect(stopRowHeads(page)).toHaveText(
       ['1', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19'].map((n) => new RegExp(`^#${n}\\. `)),
     );
     await shot(page, 'search');
@@ -207,20 +224,21 @@ test.describe('paradas', () => {
     }
     await position.set(phone.latitude, phone.longitude);
     await openStops(page, demo.longTrip, 'T-3001');
-    const carousel = page.locator('app-nearby-stops');
+    const carousel = nearby(page);
     await expect(carousel.getByText('PARADAS CERCANAS')).toBeVisible();
-    await expect(carousel.locator('.slide .slide-title')).toHaveText([/^#5\. /, /^#2\. /, /^#11\. /]);
-    await expect(carousel.locator('.slide .distance')).toHaveText(['500 m.', '1200 m.', '2999 m.']);
+    await expect(slideTitles(page)).toHaveText([/^#5\. /, /^#2\. /, /^#11\. /]);
+    await expect(carousel.getByText(/^\d+ m\.$/)).toHaveText(['500 m.', '1200 m.', '2999 m.']);
     await shot(page, 'nearby');
     // A tap opens every slide's card; its arrival goes through the same flow.
-    await carousel.locator('.slide').first().click();
-    await expect(cardButton(carousel.locator('.slide').first(), 'REGISTRAR LLEGADA')).toBeVisible();
+    await slideTitles(page).first().click();
+    // every slide's card opens; the first button is the first slide's
+    await expect(cardButton(carousel, 'REGISTRAR LLEGADA').first()).toBeVisible();
     await shot(page, 'nearby-open');
-    await cardButton(carousel.locator('.slide').first(), 'REGISTRAR LLEGADA').click();
+    await cardButton(carousel, 'REGISTRAR LLEGADA').first().click();
     await pressAlertButton(page, 'Aceptar');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Secuencia interrumpida');
+    await expect(alertTitle(page)).toHaveText('Secuencia interrumpida');
     await pressAlertButton(page, 'Cancelar');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
     expect(await backend.requests({ path: '/check' })).toEqual([]);
   });
 
@@ -232,7 +250,7 @@ test.describe('paradas', () => {
     await dismissToasts(page);
 
     // The driver slides the row towards the end: the button appears on its start side.
-    const item = currentStop(page).locator('ion-item');
+    const item = stopRowHead(currentStop(page), '#1');
     const box = (await item.boundingBox())!;
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
     await page.mouse.down();
@@ -243,11 +261,11 @@ test.describe('paradas', () => {
     await expect(withoutSignature).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/stops-without-signature-button.png' });
     await withoutSignature.click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Prueba de entrega sin firma');
+    await expect(alertTitle(page)).toHaveText('Prueba de entrega sin firma');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Entrega registrada.')).toBeVisible();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Capturar evidencia');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Se debe capturar una evidencia para esta parada.');
+    await expect(alertTitle(page)).toHaveText('Capturar evidencia');
+    await expect(alert(page)).toHaveAccessibleDescription('Se debe capturar una evidencia para esta parada.');
     const pod = await backend.waitForRequest((r) => r.method === 'POST' && r.path.includes('/sol-3001-d1/evidence'));
     expect(pod.query.evidenceType).toBe('pod');
     await expect(currentStop(page)).toHaveCount(0);
@@ -259,7 +277,7 @@ test.describe('paradas', () => {
 
     await row(page, '#1').screenshot({ path: 'test-results/screenshots/stops-evidence-pending-row.png' });
     await pressAlertButton(page, 'Aceptar');
-    const sheet = page.locator('ion-action-sheet');
+    const sheet = actionSheet(page);
     await expect(sheet.getByText('Seleccione una opción para tomar la evidencia')).toBeVisible();
     await expect(sheet.getByRole('button')).toHaveText(['Foto', 'Escaneo', 'Galería', 'Cancelar']);
     await sheet.getByRole('button', { name: 'Escaneo' }).click();
@@ -283,19 +301,22 @@ test.describe('paradas', () => {
       history.pushState({}, '', url);
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     }, target);
-    await expect(screen(page).locator('ion-title')).toHaveText('T-1100');
+    await expect(headerTitle(screen(page), 'T-1100')).toBeVisible();
     await expect(rows(page)).toHaveCount(past.detalles.length);
-    await expect(screen(page).locator('.stop-row:not(.greyed)')).toHaveCount(0);
+    // a grey row is drawn apart only
+    await expect(rows(page).and(page.locator(':not(.greyed)'))).toHaveCount(0);
     await expect(screen(page).getByText('Evidencia de entrega pendiente')).toHaveCount(0);
     await expect(page.locator('app-nearby-stops, app-current-stop')).toHaveCount(0);
-    await row(page, '#1').locator('.row-head').click();
-    await expect(row(page, '#1').locator('app-detail-resume ion-button')).toHaveText([/EVIDENCIA/]);
+    await stopRowHead(row(page, '#1'), '#1').click();
+    const actions = row(page, '#1').locator('app-detail-resume').getByRole('button');
+    await expect(actions).toHaveCount(1);
+    await expect(actions).toHaveAccessibleName(/EVIDENCIA/);
     await shot(page, 'past-trip');
 
     await cardButton(row(page, '#1'), 'EVIDENCIA').click();
     // The evidence screen opens on the gallery the driver chose.
     const gallery = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Galería' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Galería' }).click();
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
     expect(new URL(page.url()).searchParams.get('previousPage')).toBe('old-trips');
     await gallery;
@@ -306,7 +327,7 @@ test.describe('paradas', () => {
     page,
   }) => {
     await openStops(page, demo.driver, 'T-1001');
-    await expect(rows(page).locator('.row-title')).toHaveText([/^#3\. /, /^#4\. /, /^#5\. /, /^#1\. /, /^#2\. /]);
+    await expect(stopRowHeads(page)).toHaveText([/^#3\. /, /^#4\. /, /^#5\. /, /^#1\. /, /^#2\. /]);
     await expect(row(page, '#1')).toHaveClass(/greyed/);
     await shot(page, 'in-transit-delivered');
     await screen(page).getByRole('button', { name: 'Regresar' }).click();

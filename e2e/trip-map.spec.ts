@@ -2,7 +2,9 @@ import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import { card, signInToTrips, storedValue } from './journey-helpers';
 
-const markerLabels = (page: Page) => page.locator('app-map .route-marker-label');
+const map = (page: Page) => page.locator('app-map');
+// The map's markers and popups are drawn by the map library: no roles, found by what it draws.
+const markerLabels = (page: Page) => map(page).locator('.route-marker-label');
 const point = (place: { latitud: number; longitud: number }) => `${place.latitud},${place.longitud}`;
 
 async function openMap(page: Page, tripId: string): Promise<void> {
@@ -54,7 +56,7 @@ test.describe('mapa de viaje', () => {
     await openMap(page, 'T-1001');
     await expect(markerLabels(page).first()).toBeVisible();
     await expect(page.locator('app-map img[src$="origin-icon.png"]')).toHaveCount(1);
-    await page.locator('app-map ion-back-button').click();
+    await map(page).getByRole('button', { name: 'Regresar' }).click();
     await expect(page).toHaveURL(/\/trips$/);
 
     await openMap(page, 'T-1001');

@@ -1,20 +1,39 @@
 import { demo, expect, test } from './fixtures';
-import { alert, card, dismissToasts, openMenu, pressAlertButton, signInToTrips, storedValue } from './journey-helpers';
+import {
+  alert,
+  alerts,
+  alertTitle,
+  alertWith,
+  card,
+  containing,
+  dismissToasts,
+  loadingGone,
+  menuEntry,
+  openMenu,
+  passwordField,
+  pressAlertButton,
+  signInToTrips,
+  signOutEntry,
+  statusIcon,
+  storedValue,
+  toast,
+  usernameField,
+} from './journey-helpers';
 
-const toast = (page: import('@playwright/test').Page, text: string | RegExp) =>
-  page.locator('ion-toast').filter({ hasText: text });
-const header = (page: import('@playwright/test').Page) => page.locator('app-trips-page ion-header app-alert-icons');
+const trips = (page: import('@playwright/test').Page) => page.locator('app-trips-page');
 
 test.describe('viajes actuales', () => {
   test('iniciar un viaje con conexión', async ({ page, backend }) => {
     await signInToTrips(page, demo.loadedTrips);
-    await expect(card(page, 'T-2002').locator('ion-button').first()).toHaveAttribute('disabled', /.*/);
-    await card(page, 'T-2001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Iniciar viaje');
+    await expect(card(page, 'T-2002').getByRole('button').first()).toBeDisabled();
+    await card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
+    await expect(alertTitle(page)).toHaveText('Iniciar viaje');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Viaje iniciado.')).toBeVisible();
     expect((await backend.trip('sol-2001')).doc.estatus).toBe('En Transito');
-    await expect(card(page, 'T-2001').locator('ion-button', { hasText: 'INICIAR VIAJE' })).toHaveCount(0);
+    await expect(card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE', includeHidden: true })).toHaveCount(
+      0,
+    );
   });
 
   test('sin conexión: el inicio queda pendiente, se sincroniza al volver la red y el cierre de sesión lo respeta', async ({
@@ -24,50 +43,50 @@ test.describe('viajes actuales', () => {
   }) => {
     await signInToTrips(page, demo.longTrip);
     await network.offline();
-    await card(page, 'T-3001').locator('ion-button', { hasText: 'INICIAR VIAJE' }).click();
+    await card(page, 'T-3001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(
       toast(page, '¡Listo! Viaje iniciado. Se sincronizará cuando la conexión se reestablezca.'),
     ).toBeVisible();
-    await expect(header(page).locator('.no-network')).toBeVisible();
+    await expect(statusIcon(trips(page), 'Sin conexión')).toBeVisible();
     expect(await storedValue(page, 'changes')).toHaveLength(1);
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/trips-offline-pending.png' });
 
     // Signing out is refused while the start waits to be sent.
     await openMenu(page);
-    await page.locator('ion-menu .sign-out').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Información Pendiente');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
+    await signOutEntry(page).click();
+    await expect(alertTitle(page)).toHaveText('Información Pendiente');
+    await expect(alert(page)).toHaveAccessibleDescription(
       'Tienes información pendiente por enviar, no puedes cerrar sesión',
     );
     await pressAlertButton(page, 'Aceptar');
     expect(await storedValue(page, 'access_token')).toEqual(expect.any(String));
     // Offline, the list can't be fetched again: the driver is told and closes the message.
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('No se consiguieron los viajes');
+    await menuEntry(page, 'Viajes actuales').click();
+    await expect(alertTitle(page)).toHaveText('No se consiguieron los viajes');
     await pressAlertButton(page, 'Aceptar');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(0);
 
     // Back online: the pending icon shows while the batch travels (slowed down here), then goes away.
     await backend.fault({ method: 'POST', path: '/api/g1/tracking/shipmentRequests/*/offline', delayMs: 2500 });
     await network.online();
-    await expect(header(page).locator('.pending-info')).toBeVisible({ timeout: 15_000 });
+    await expect(statusIcon(trips(page), 'Información pendiente')).toBeVisible({ timeout: 15_000 });
     await dismissToasts(page);
     await page.screenshot({ path: 'test-results/screenshots/trips-online-synchronizing.png' });
     await backend.waitForRequest((r) => r.path.endsWith('/offline'), 15_000);
-    await expect(header(page).locator('.pending-info')).toBeHidden({ timeout: 15_000 });
+    await expect(statusIcon(trips(page), 'Información pendiente')).toBeHidden({ timeout: 15_000 });
     await expect.poll(async () => (await backend.trip('sol-3001')).doc.estatus).toBe('En Transito');
     expect(await storedValue(page, 'changes')).toEqual([]);
 
     // Now signing out works, and the login screen offers the same driver again.
     await openMenu(page);
-    await page.locator('ion-menu .sign-out').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar Sesión');
+    await signOutEntry(page).click();
+    await expect(alertTitle(page)).toHaveText('Cerrar Sesión');
     await pressAlertButton(page, 'Aceptar');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login input.username')).toHaveValue(demo.longTrip.username);
-    await expect(page.locator('app-login input.password')).toHaveValue('');
+    await expect(usernameField(page)).toHaveValue(demo.longTrip.username);
+    await expect(passwordField(page)).toHaveValue('');
     expect(await storedValue(page, 'access_token')).toBeNull();
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');
   });
@@ -98,20 +117,18 @@ test.describe('viajes actuales', () => {
     );
     expect(checked).toBe(200);
     await openMenu(page);
-    await page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await menuEntry(page, 'Viajes actuales').click();
+    await loadingGone(page);
 
-    await card(page, 'T-1001').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('No es posible cerrar el viaje');
-    await expect(alert(page).locator('.alert-message')).toHaveText(
-      'Registraste tu llegada en una parada. Termina la entrega.',
-    );
+    await card(page, 'T-1001').getByRole('button', { name: 'CERRAR VIAJE' }).click();
+    await expect(alertTitle(page)).toHaveText('No es posible cerrar el viaje');
+    await expect(alert(page)).toHaveAccessibleDescription('Registraste tu llegada en una parada. Termina la entrega.');
   });
 
   test('cerrar un viaje normalmente', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
-    await card(page, 'T-1001').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar viaje');
+    await card(page, 'T-1001').getByRole('button', { name: 'CERRAR VIAJE' }).click();
+    await expect(alertTitle(page)).toHaveText('Cerrar viaje');
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Viaje cerrado.')).toBeVisible();
     await expect(card(page, 'T-1001')).toHaveCount(0);
@@ -125,11 +142,11 @@ test.describe('viajes actuales', () => {
     await backend.setTripStatus('sol-2001', 'Asignada', 'g1');
     await backend.setTripStatus('sol-2002', 'En Transito', 'g1');
     await signInToTrips(page, demo.loadedTrips);
-    await card(page, 'T-2002').locator('ion-button', { hasText: 'CERRAR VIAJE' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Alerta');
+    await card(page, 'T-2002').getByRole('button', { name: 'CERRAR VIAJE' }).click();
+    await expect(alertTitle(page)).toHaveText('Alerta');
     await pressAlertButton(page, 'Aceptar');
-    await expect(alert(page).locator('.alert-title')).toHaveText('Motivo de cierre de viaje');
-    await alert(page).locator('button.alert-radio-button', { hasText: 'El lugar de entrega estaba cerrado' }).click();
+    await expect(alertTitle(page)).toHaveText('Motivo de cierre de viaje');
+    await alert(page).getByRole('radio', { name: 'El lugar de entrega estaba cerrado' }).click();
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Incidencia registrada.')).toBeVisible();
     await expect(toast(page, '¡Listo! Viaje cerrado.')).toBeVisible();
@@ -148,10 +165,10 @@ test.describe('viajes actuales', () => {
     // Whichever call meets the expired token first ends the session: the list the driver asks for, or a
     // position report of the trip in transit, after which the menu is gone.
     await openMenu(page)
-      .then(() => page.locator('ion-menu .menu-option', { hasText: 'Viajes actuales' }).click({ timeout: 5000 }))
+      .then(() => menuEntry(page, 'Viajes actuales').click({ timeout: 5000 }))
       .catch(() => undefined);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Aviso');
-    await expect(alert(page).locator('.alert-message')).toContainText('La sesión ha expirado.');
+    await expect(alertTitle(page)).toHaveText('Aviso');
+    await expect(alert(page)).toHaveAccessibleDescription(containing('La sesión ha expirado.'));
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedValue(page, 'access_token')).toBeNull();
     await page.reload();
@@ -166,18 +183,11 @@ test.describe('viajes actuales', () => {
     await openMenu(page);
     // A call the app makes by itself (the menu's notification fetch) may be refused first: its alert then covers
     // the menu and the tap never lands, which is just as good a trigger.
-    await page
-      .locator('ion-menu .menu-option', { hasText: 'Viajes actuales' })
+    await menuEntry(page, 'Viajes actuales')
       .click({ timeout: 5000 })
       .catch(() => undefined);
     // Calls refused together each show the alert: they may stack.
-    await expect(
-      page
-        .locator('ion-alert .alert-message', {
-          hasText: 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo',
-        })
-        .first(),
-    ).toBeVisible();
+    await expect(alertWith(page, 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo').first()).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedValue(page, 'access_token')).toBeNull();
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');

@@ -1,5 +1,5 @@
 import { demo, expect, test } from './fixtures';
-import { openMenu, signInToTrips } from './journey-helpers';
+import { loginButton, menu, openMenu, signInToTrips } from './journey-helpers';
 
 test.describe('la app bajo su política de seguridad de contenido', () => {
   test('la página llega con la política y sus encabezados, y la app funciona sin violarla', async ({ page }) => {
@@ -25,9 +25,7 @@ test.describe('la app bajo su política de seguridad de contenido', () => {
     await openMenu(page);
     // The menu has slid in fully.
     await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x),
-      )
+      .poll(() => menu(page).evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x))
       .toBe(0);
     await page.screenshot({ path: 'test-results/screenshots/csp-menu.png' });
     // No violation reported: the fixture checks it when the journey ends.
@@ -35,7 +33,7 @@ test.describe('la app bajo su política de seguridad de contenido', () => {
 
   test('un script en línea metido en la página no corre y la violación se reporta', async ({ page, cspViolations }) => {
     await page.goto('/');
-    await expect(page.locator('app-login .login-button')).toBeVisible();
+    await expect(loginButton(page)).toBeVisible();
     const ran = await page.evaluate(async () => {
       const w = window as unknown as { __inlineRan?: boolean };
       const img = document.createElement('img');

@@ -13,7 +13,7 @@ import { RejectedOrder } from './consignment-values';
   imports: [IonIcon, DecimalPipe],
   template: `
     @for (order of rejectedOrders(); track $index) {
-      <section class="group">
+      <section class="group" role="group" [attr.aria-label]="order.nombre">
         <button
           type="button"
           class="group-header"

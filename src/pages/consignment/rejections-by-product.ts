@@ -13,7 +13,7 @@ import { ProductRejectionGroup, rejectionsByMeasureUnit } from './consignment-va
   imports: [IonIcon, DecimalPipe],
   template: `
     @for (group of groups(); track $index) {
-      <section class="group">
+      <section class="group" role="group" [attr.aria-label]="group.nombre + ' ' + group.codigo">
         <button type="button" class="group-header" [attr.aria-expanded]="!!group.expanded" (click)="expand($index)">
           <span class="heading">
             <strong>{{ group.nombre }}</strong>
@@ -22,9 +22,9 @@ import { ProductRejectionGroup, rejectionsByMeasureUnit } from './consignment-va
           <ion-icon [name]="group.expanded ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
         </button>
         @if (group.expanded) {
-          <div class="units">
+          <div class="units" role="list">
             @for (entry of group.rejections; track $index) {
-              <span class="quantity">
+              <span class="quantity" role="listitem">
                 <span class="value">{{ entry.quantity | number: '1.0-3' }}</span>
                 <small class="unit">{{ entry.unit }}</small>
               </span>

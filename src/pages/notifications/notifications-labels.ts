@@ -2,6 +2,7 @@ export const NotificationsLabels = {
   title: 'Notificaciones',
   empty: 'Sin notificaciones',
   loadingMore: 'Cargando más...',
+  rejectedList: 'Evidencias rechazadas',
 } as const;
 
 export const NotificationsMessages = {

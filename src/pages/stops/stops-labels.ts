@@ -1,5 +1,6 @@
 export const StopsLabels = {
   search: 'Buscar',
+  stopList: 'Paradas',
   searchPlaceholder: 'Escribe tu búsqueda',
   withAppointment: 'Parada con cita',
   pendingEvidence: 'Evidencia de entrega pendiente',
