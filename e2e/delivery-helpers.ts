@@ -76,8 +76,9 @@ export async function choosePicture(page: Page, open: () => Promise<unknown>, pi
 /** The stops screen in view. */
 export const stopsScreen = (page: Page) => page.locator('app-stops');
 /*
- * The stop screens' elements are found among aria-hidden ones too: Ionic at times leaves the screens marked
- * aria-hidden after a dialog closes (see `loginButton`). What is not drawn still does not count as shown.
+ * The stop screens' elements are also checked while a dialog is open over them (the driver still sees them), when
+ * the screen is hidden from assistive technology: they are found among aria-hidden elements too. What is not drawn
+ * still does not count as shown.
  */
 const any = { includeHidden: true } as const;
 

@@ -245,8 +245,9 @@ test.describe('lo primero que ve el chofer', () => {
 
   test('al tirar para actualizar, la rueda se ve entera bajo la cabecera', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
-    // a slow answer keeps the refresher turning long enough to look at it
-    await backend.fault({ method: 'GET', path: '/api/g1/main/*', delayMs: 3000, times: 3 });
+    // a slow trip list keeps the refresher turning long enough to look at it (only the list: the app's
+    // other calls made meanwhile must not use up the delay)
+    await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', delayMs: 3000, times: 3 });
     await page.mouse.move(200, 250);
     await page.mouse.down();
     for (let y = 250; y < 700; y += 10) await page.mouse.move(200, y);

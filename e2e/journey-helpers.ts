@@ -17,12 +17,7 @@ type Scope = Page | Locator;
 export const loginScreen = (page: Page) => page.locator('app-login');
 export const usernameField = (page: Page) => loginScreen(page).getByLabel('Usuario');
 export const passwordField = (page: Page) => loginScreen(page).getByLabel('Contraseña');
-/**
- * Ionic at times leaves the screens marked aria-hidden after a dialog closes (after the region picker or the
- * password change): the login button is looked for among such elements too, and must still be visible.
- */
-export const loginButton = (page: Page) =>
-  loginScreen(page).getByRole('button', { name: 'Iniciar Sesión', includeHidden: true });
+export const loginButton = (page: Page) => loginScreen(page).getByRole('button', { name: 'Iniciar Sesión' });
 
 /** The start-up splash, drawn before the app; gone once the first screen is ready. */
 export async function splashGone(page: Page): Promise<void> {
@@ -123,8 +118,8 @@ export function toast(page: Page, text: string | RegExp) {
 export const screenHeader = (scope: Scope) => scope.getByRole('banner');
 export const headerTitle = (scope: Scope, title: string) => screenHeader(scope).getByText(title, { exact: true });
 /**
- * The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente". Found among
- * aria-hidden elements too (see `loginButton`), so that "not shown" means not drawn.
+ * The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente". Also found while a
+ * dialog hides the screen from assistive technology, so that "hidden" means not drawn.
  */
 export const statusIcon = (scope: Scope, name: string) =>
   screenHeader(scope).getByRole('img', { name, includeHidden: true });

@@ -23,9 +23,8 @@ const REJECTED_TRIP = 'sol-1101';
 const XSS = '<img src=x onerror=alert(1)>';
 
 const inbox = (page: Page) => page.locator('app-notifications');
-/** The entries of one of the inbox's lists; counted among aria-hidden ones too (see `loginButton`). */
-const listed = (page: Page, list: string) =>
-  inbox(page).getByRole('list', { name: list, includeHidden: true }).getByRole('button', { includeHidden: true });
+/** The entries of one of the inbox's lists. */
+const listed = (page: Page, list: string) => inbox(page).getByRole('list', { name: list }).getByRole('button');
 const entries = (page: Page) => listed(page, 'Notificaciones');
 const rejectedEntries = (page: Page) => listed(page, 'Evidencias rechazadas');
 /** Entries not seen yet are drawn apart (no role or state tells them). */

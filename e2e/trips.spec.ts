@@ -31,9 +31,7 @@ test.describe('viajes actuales', () => {
     await pressAlertButton(page, 'Aceptar');
     await expect(toast(page, '¡Listo! Viaje iniciado.')).toBeVisible();
     expect((await backend.trip('sol-2001')).doc.estatus).toBe('En Transito');
-    await expect(card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE', includeHidden: true })).toHaveCount(
-      0,
-    );
+    await expect(card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE' })).toHaveCount(0);
   });
 
   test('sin conexión: el inicio queda pendiente, se sincroniza al volver la red y el cierre de sesión lo respeta', async ({

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { releaseScreenAfterOverlays } from './overlay-screen-release';
 
 /**
  * Ionic's own set-up (`provideIonicAngular`) less its modal and popover controllers, whose element
@@ -12,8 +13,10 @@ export function provideIonicShell(config: IonicConfig): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic's custom-elements build shows its elements only under this class.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      releaseScreenAfterOverlays(document);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

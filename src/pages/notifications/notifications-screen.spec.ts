@@ -121,6 +121,13 @@ describe('NotificationsScreen', () => {
     expect(listed(f.el)).toBe(27);
     expect(count(f.el, 'ion-infinite-scroll')).toBe(0);
     expect(f.notifications.updateNotifications).toHaveBeenCalledTimes(1);
+
+    // a last firing of the trigger after the short page asks for nothing
+    const calls = f.notifications.getUserNotifications.mock.calls.length;
+    const trigger = { complete: vi.fn() };
+    await f.screen.loadMore(trigger);
+    expect(f.notifications.getUserNotifications).toHaveBeenCalledTimes(calls);
+    expect(trigger.complete).toHaveBeenCalled();
   });
 
   it('an empty inbox shows only the bell watermark, without a load-more trigger', async () => {

@@ -156,6 +156,11 @@ export class NotificationsScreen {
   }
 
   async loadMore(trigger?: Completable): Promise<void> {
+    // The trigger can fire once more as it completes, before the screen has taken it away.
+    if (!this.canLazyLoad()) {
+      void trigger?.complete();
+      return;
+    }
     this.notificationsService.emitRejectedEvidences([]);
     await this.getNotifications(this.notifications().length);
     void trigger?.complete();
