@@ -79,26 +79,31 @@ async function redrawAll(page: Page): Promise<Timed[]> {
   return times;
 }
 
-/** Taps the element and answers the milliseconds until every row is in the page and a frame was painted. */
+/**
+ * Taps the element and answers the milliseconds until every row is in the page and a frame was painted. The
+ * watch starts in the page with the tap itself, so it does not depend on when the test runner's next call arrives.
+ */
 async function timeTapToRows(page: Page, selector: string): Promise<Timed> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchStart: number };
-    document.addEventListener('click', () => (w.benchStart = performance.now()), { capture: true, once: true });
-  });
+  await page.evaluate((count) => {
+    const w = window as unknown as { benchStart: number; benchDone: Promise<number> };
+    w.benchDone = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        () => {
+          w.benchStart = performance.now();
+          const check = () => {
+            if (document.querySelectorAll('app-stops .stop-row').length >= count) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchStart)));
+            } else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, STOPS);
   await page.locator(selector).first().click();
-  const ms = await page.evaluate(
-    (count) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as { benchStart: number };
-        const check = () => {
-          if (document.querySelectorAll('app-stops .stop-row').length >= count) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchStart)));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    STOPS,
-  );
+  const ms = await page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
   await page.waitForTimeout(100);
   const longest = await page.evaluate((ms) => {
     const w = window as unknown as { benchStart: number; benchTasks: { start: number; duration: number }[] };
