@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { EmptyState } from '../../components/empty-state/empty-state';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -50,7 +50,7 @@ interface Completable {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonIcon,
+    EmptyState,
     NotificationEventFilterPipe,
     ElapsedTimePipe,
     MessageMarkup,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal 
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { EmptyState } from '../../components/empty-state/empty-state';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -34,7 +35,7 @@ const CHILD_ROUTES = { details: PageRoute.DetailsPage, stops: PageRoute.StopsPag
 @Component({
   selector: 'app-trips-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, PullRefresh, IonContent, IonIcon, TripList],
+  imports: [ScreenHeader, PullRefresh, IonContent, IonIcon, EmptyState, TripList],
   templateUrl: './current-trips-screen.html',
   styleUrl: './current-trips-screen.scss',
 })
