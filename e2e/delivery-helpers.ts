@@ -1,6 +1,7 @@
 /** Steps of the delivery and evidence journeys: opening a stop's screens, signing, choosing pictures. */
 import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { touchReaches } from './journey-helpers';
 
 /** Navigates inside the running app (as a stop card does), without reloading it. */
 export async function openInApp(page: Page, path: string, params: Record<string, string>): Promise<void> {
@@ -39,6 +40,7 @@ export async function sign(page: Page): Promise<void> {
   const pad = page.getByRole('img', { name: 'Firma de quien recibe' });
   await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
+  await touchReaches(page, box.x + box.width * 0.15, box.y + box.height * 0.6, 'canvas');
   await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {

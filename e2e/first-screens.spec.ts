@@ -23,6 +23,7 @@ import {
   signOutEntry,
   storedValue,
   syncEntry,
+  touchReaches,
   tripCards,
   usernameField,
 } from './journey-helpers';
@@ -248,6 +249,7 @@ test.describe('lo primero que ve el chofer', () => {
     // a slow trip list keeps the refresher turning long enough to look at it (only the list: the app's
     // other calls made meanwhile must not use up the delay)
     await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', delayMs: 3000, times: 3 });
+    await touchReaches(page, 200, 250, 'app-trips-page ion-content');
     await page.mouse.move(200, 250);
     await page.mouse.down();
     for (let y = 250; y < 700; y += 10) await page.mouse.move(200, y);

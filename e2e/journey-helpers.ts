@@ -159,3 +159,19 @@ export async function dismissToasts(page: Page): Promise<void> {
   await toasts.evaluateAll((list) => Promise.all(list.map((t) => (t as HTMLIonToastElement).dismiss())));
   await expect(toasts).toHaveCount(0);
 }
+
+/**
+ * Waits until a touch at (x, y) lands inside `selector`: a screen still sliding in takes no touches, and a
+ * gesture made with the raw mouse (a pull, a swipe, a signature) does not wait by itself as a click does.
+ */
+export async function touchReaches(page: Page, x: number, y: number, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(([px, py, scope]) => !!document.elementFromPoint(px, py)?.closest(scope), [
+        x,
+        y,
+        selector,
+      ] as const),
+    )
+    .toBe(true);
+}

@@ -22,6 +22,7 @@ import {
   statusIcon,
   storedValue,
   toast,
+  touchReaches,
 } from './journey-helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
@@ -252,6 +253,7 @@ test.describe('paradas', () => {
     // The driver slides the row towards the end: the button appears on its start side.
     const item = stopRowHead(currentStop(page), '#1');
     const box = (await item.boundingBox())!;
+    await touchReaches(page, box.x + 30, box.y + box.height / 2, 'ion-item-sliding');
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 8 });
