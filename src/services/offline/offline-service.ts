@@ -33,20 +33,10 @@ function snapshot(list: unknown[]): string[] {
   return list.map((item) => JSON.stringify(item));
 }
 
-/** The entries of `current` that are not in the snapshot `seen` (each seen text accounts for one entry). */
-function addedSince<T>(seen: string[], current: T[]): T[] {
-  const counts = new Map<string, number>();
-  for (const key of seen) counts.set(key, (counts.get(key) ?? 0) + 1);
-  return current.filter((item) => {
-    const key = JSON.stringify(item);
-    const left = counts.get(key) ?? 0;
-    if (left === 0) return true;
-    counts.set(key, left - 1);
-    return false;
-  });
-}
-
-/** Removes from `current` one entry per text of `texts` (entries compared by their JSON text). */
+/**
+ * Removes from `current` one entry per text of `texts` (entries compared by their JSON text); with a snapshot
+ * taken earlier, what is left is what was added since.
+ */
 function without<T>(current: T[], texts: string[]): T[] {
   const counts = new Map<string, number>();
   for (const key of texts) counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -319,7 +309,7 @@ export class OfflineService {
     }
     changes.push(...uploaded);
     // The uploaded ones leave the list; evidences saved meanwhile stay.
-    await this.local.updateEvidences((current) => [...kept, ...addedSince(seen, current)], generation);
+    await this.local.updateEvidences((current) => [...kept, ...without(current, seen)], generation);
     return kept.length > 0;
   }
 
