@@ -248,7 +248,7 @@ test.describe('lo primero que ve el chofer', () => {
     await signInToTrips(page, demo.driver);
     // a slow trip list keeps the refresher turning long enough to look at it (only the list: the app's
     // other calls made meanwhile must not use up the delay)
-    await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', delayMs: 3000, times: 3 });
+    await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', delayMs: 8000, times: 3 });
     await touchReaches(page, 200, 250, 'app-trips-page ion-content');
     await page.mouse.move(200, 250);
     await page.mouse.down();
@@ -257,10 +257,13 @@ test.describe('lo primero que ve el chofer', () => {
     const spinner = page.locator('app-trips-page .refresher-refreshing-icon');
     await expect(spinner).toBeVisible();
     await page.waitForTimeout(300); // the content settles at its refreshing offset
-    const header = await screenHeader(page.locator('app-trips-page')).boundingBox();
+    // the loading dialog hides the screen from assistive technology meanwhile: the header is found among hidden elements
+    const header = await page.locator('app-trips-page').getByRole('banner', { includeHidden: true }).boundingBox();
     const box = await spinner.boundingBox();
     // clear of the header and of the shadow it casts (a few pixels)
     expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height + 8);
     await page.screenshot({ path: 'test-results/screenshots/trips-refreshing-412.png' });
+    // still turning when it was measured and shot
+    expect(await spinner.isVisible()).toBe(true);
   });
 });
