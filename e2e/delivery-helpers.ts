@@ -1,7 +1,7 @@
 /** Steps of the delivery and evidence journeys: opening a stop's screens, signing, choosing pictures. */
 import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { touchReaches } from './journey-helpers';
+import { pageTransitionsDone, touchReaches } from './journey-helpers';
 
 /** Navigates inside the running app (as a stop card does), without reloading it. */
 export async function openInApp(page: Page, path: string, params: Record<string, string>): Promise<void> {
@@ -27,12 +27,7 @@ export async function openStopScreen(
   if (previousPage) params['previousPage'] = previousPage;
   await openInApp(page, `/trips/stops/${screen}`, params);
   await expect(page.locator(screen === 'pod' ? 'app-pod' : 'app-evidence')).toBeVisible();
-  // The page transition has ended once every outlet (the stops section has one of its own) shows one page.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-router-outlet')].every(
-      (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length === 1,
-    ),
-  );
+  await pageTransitionsDone(page);
 }
 
 /** Draws a signature on the pad with the mouse. */

@@ -4,6 +4,7 @@ import {
   actionSheet,
   alert,
   alerts,
+  alertShown,
   alertTitle,
   alertWith,
   bell,
@@ -20,6 +21,7 @@ import {
   selectField,
   signIn,
   signInToTrips,
+  splashGone,
   signOutEntry,
   storedValue,
   syncEntry,
@@ -192,6 +194,8 @@ test.describe('lo primero que ve el chofer', () => {
     await expect(notice).toBeVisible({ timeout: 15_000 });
     // Its only button is not drawn as keyboard-focused.
     await expect(notice.getByRole('button')).not.toHaveClass(/ion-focused/);
+    await splashGone(page);
+    await alertShown(page);
     await page.screenshot({ path: 'test-results/screenshots/location-notice-412.png' });
     await notice.getByRole('button').click();
     // The permission request is answered "no" in this browser: its reminder comes next.

@@ -4,10 +4,12 @@ import {
   Account,
   alert,
   alerts,
+  alertShown,
   alertTitle,
   headerTitle,
   menuEntry,
   openMenu,
+  pageTransitionsDone,
   pressAlertButton,
   screenHeader,
   signInToTrips,
@@ -64,6 +66,7 @@ test.describe('ayuda y tutorial', () => {
     await screenHeader(page.locator('app-trips-page')).getByRole('button', { name: 'Ayuda' }).click();
     await expect(headerTitle(help(page), 'Ayuda')).toBeVisible();
     await expect(help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' })).toBeVisible();
+    await pageTransitionsDone(page);
     await page.screenshot({ path: 'test-results/screenshots/help.png' });
     await expectFitsNarrowPhone(page, help(page), 'help');
     const opened = () => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
@@ -71,7 +74,7 @@ test.describe('ayuda y tutorial', () => {
     await help(page).getByRole('button', { name: 'Llamar a soporte de Lumi' }).click();
     await expect(alertTitle(page)).toHaveText('¿Necesitas ayuda?');
     await expect(alert(page)).toHaveAccessibleDescription('Llamar a soporte Lumi.');
-    await alert(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await alertShown(page);
     await page.screenshot({ path: 'test-results/screenshots/help-call.png' });
     await pressAlertButton(page, 'Cancelar');
     await expect(alerts(page)).toHaveCount(0);

@@ -175,3 +175,17 @@ export async function touchReaches(page: Page, x: number, y: number, selector: s
     )
     .toBe(true);
 }
+
+/** Waits until page transitions have ended: every outlet (the stops section has one of its own) shows one page. */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length === 1,
+    ),
+  );
+}
+
+/** Waits until the open alert has finished coming in (for a screenshot of what the driver reads). */
+export async function alertShown(page: Page): Promise<void> {
+  await alert(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}

@@ -251,14 +251,21 @@ describe('AppShell', () => {
     expect((await menuOf(fixture)).labels).toEqual(['Viajes actuales', 'Viajes pasados', 'Cierre de remesa', 'Ayuda']);
   });
 
-  it('"Viajes actuales" makes the current-trips screen load again', async () => {
+  it('"Viajes actuales" makes the current-trips screen load again once it is shown', async () => {
     const { shell, local, router } = setUp();
     const returns: PageRoute[] = [];
     local.subscribeReturnTripsPage((route) => returns.push(route));
-    shell.onLoadPage(PageRoute.TripsPage);
-    shell.onLoadPage(PageRoute.OldTripsPage);
+    const at = vi.spyOn(router, 'url', 'get');
+    at.mockReturnValue('/' + PageRoute.TripsPage);
+    await shell.onLoadPage(PageRoute.TripsPage);
+    at.mockReturnValue('/' + PageRoute.OldTripsPage);
+    await shell.onLoadPage(PageRoute.OldTripsPage);
     expect(returns).toEqual([PageRoute.StopsPage]);
     expect(router.navigateByUrl).toHaveBeenLastCalledWith('/old-trips');
+    // A screen that keeps the driver (it asks before a picture is lost) cancels the way: no reload behind it.
+    at.mockReturnValue('/' + PageRoute.RejectedEvidencesPage);
+    await shell.onLoadPage(PageRoute.TripsPage);
+    expect(returns).toEqual([PageRoute.StopsPage]);
   });
 
   it('refuses to sign out with pending information, asking the stored lists, and keeps the stored data', async () => {

@@ -171,17 +171,23 @@ export class AppShell {
     this.rating.set(user?.chofer?.rating);
   }
 
+  /**
+   * Opens a screen of the menu; the current trips load again once they are shown (also when they already were).
+   * A screen that keeps the driver (an unsaved picture it asks about) cancels the way there, so nothing reloads
+   * behind its question.
+   */
   onLoadPage(page: PageRoute): Promise<void> {
-    if (page === PageRoute.TripsPage) this.local.notifyReturnTripsPage(PageRoute.StopsPage);
-    return this.goTo(page);
+    return this.goTo(page, () => {
+      if (page === PageRoute.TripsPage && this.router.url.split('?')[0] === '/' + page) {
+        this.local.notifyReturnTripsPage(PageRoute.StopsPage);
+      }
+    });
   }
 
   /** Settles once the screen is open (or could not be opened) and the menu is closed. */
-  async goTo(page: PageRoute): Promise<void> {
-    await Promise.all([
-      this.router.navigateByUrl('/' + page).catch(() => false),
-      this.menu.close(MENU_ID).catch(() => false),
-    ]);
+  async goTo(page: PageRoute, afterNavigation?: () => void): Promise<void> {
+    const navigation = this.router.navigateByUrl('/' + page).catch(() => false);
+    await Promise.all([navigation.then(() => afterNavigation?.()), this.menu.close(MENU_ID).catch(() => false)]);
   }
 
   protected showPrivacyTerms(): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Incidence } from '../../core/changes';
-import { EarlyClosureCheck, OperationResult, TripStartCheck } from '../../core/enums';
+import { EarlyClosureCheck, OperationResult, PageRoute, TripStartCheck } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
@@ -129,6 +129,26 @@ describe('CurrentTripsScreen loading', () => {
     expect(el.querySelectorAll('app-shipment-item')).toHaveLength(2);
     expect(await f.store.get(StorageKey.shipments)).toEqual([]);
     expect(f.loader.showLoading).toHaveBeenCalledWith(TripsMessages.loading, 15000);
+  });
+
+  it('a return to the screen while its first load runs is served by that load; a later one loads again', async () => {
+    const f = setUp({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] });
+    let answer!: () => void;
+    f.trips.retrieveShipmentRequests.mockImplementationOnce(
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () => resolve({ operationResult: OperationResult.Success, shipmentRequests: [trip('a')] })),
+        ),
+    );
+    const fixture = TestBed.createComponent(CurrentTripsScreen);
+    await fixture.whenStable();
+    f.local.notifyReturnTripsPage(PageRoute.StopsPage);
+    expect(f.trips.retrieveShipmentRequests).toHaveBeenCalledTimes(1);
+    answer();
+    await vi.waitFor(() => expect(f.loader.dismissLoad).toHaveBeenCalled());
+    f.local.notifyReturnTripsPage(PageRoute.StopsPage);
+    expect(f.trips.retrieveShipmentRequests).toHaveBeenCalledTimes(2);
   });
 
   it('an empty answer tells the driver he has no trips, in the primary colour', async () => {

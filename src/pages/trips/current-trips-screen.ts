@@ -68,6 +68,8 @@ export class CurrentTripsScreen implements OnInit {
   );
 
   private readonly subscriptions: Subscription[] = [];
+  /** A load of the list is under way. */
+  private loading = false;
 
   constructor() {
     screenBackButton(() => this.appExit.exit());
@@ -79,7 +81,10 @@ export class CurrentTripsScreen implements OnInit {
 
   ngOnInit(): void {
     this.subscriptions.push(
-      this.local.subscribeReturnTripsPage(() => void this.load()),
+      // A return that finds a load running (the screen's first one) is served by it.
+      this.local.subscribeReturnTripsPage(() => {
+        if (!this.loading) void this.load();
+      }),
       this.local.subscribeShipmentReqChanges((trip) => this.onTripChanged(trip)),
       this.local.subscribeDeliveredRequets((trip) =>
         this.shipmentReqs.update((list) => list.filter((t) => String(t._id) !== String(trip._id))),
@@ -94,8 +99,11 @@ export class CurrentTripsScreen implements OnInit {
   }
 
   async load(refresher?: { complete(): unknown }): Promise<void> {
+    this.loading = true;
     void this.loader.showLoading(TripsMessages.loading, LOADING_MAX_MS);
-    const { operationResult, shipmentRequests } = await this.trips.retrieveShipmentRequests();
+    const { operationResult, shipmentRequests } = await this.trips
+      .retrieveShipmentRequests()
+      .finally(() => (this.loading = false));
     void this.loader.dismissLoad();
     void refresher?.complete();
     void this.local.saveShipments(this.shipmentReqs()).catch(() => undefined);
