@@ -208,6 +208,8 @@ test.describe('evidencia rechazada', () => {
     await expect(screen(page).getByRole('img', { name: 'Foto nueva de la evidencia' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/rejected-evidence-picture.png' });
 
+    const tripLists = async () => (await backend.requests({ path: 'misviajes' })).length;
+    const listsBefore = await tripLists();
     await openMenu(page, screen(page));
     await menuEntry(page, 'Viajes actuales').click();
     await expect(alertTitle(page)).toHaveText('Evidencia sin guardar');
@@ -218,6 +220,8 @@ test.describe('evidencia rechazada', () => {
     await pressAlertButton(page, 'Cancelar');
     await expect(page).toHaveURL(/rejected-evidences/);
     await expect(screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' })).toBeVisible();
+    // The driver stayed: the trips behind did not load again (their spinner would have covered the question).
+    expect(await tripLists()).toBe(listsBefore);
 
     await openMenu(page, screen(page));
     await menuEntry(page, 'Viajes actuales').click();
