@@ -181,6 +181,7 @@ test.describe('cierre de remesa', () => {
     await expect(alert(page)).toHaveAccessibleDescription('No se pudo conseguir la solicitud');
     await pressAlertButton(page, 'Aceptar');
     await expect(screen(page).getByText('Sin viaje entregado')).toBeVisible();
+    await expect(alerts(page)).toHaveCount(0); // the alert has faded out
     await page.screenshot({ path: 'test-results/screenshots/consignment-no-trip.png' });
 
     // The trip list is read on the same path: the empty answer is set up once it has been fetched.
