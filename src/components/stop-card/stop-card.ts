@@ -32,7 +32,8 @@ function textList(list: unknown): string[] {
   template: `
     @if (expanded()) {
       <div class="card-body">
-        <div class="actions">
+        <!-- The current stop's buttons stay clear of toasts. -->
+        <div class="actions" [attr.data-toast-clear]="theme() === 'currentStop' ? '' : null">
           @for (button of buttons(); track button) {
             <ion-button
               [class]="'action action-' + button"
