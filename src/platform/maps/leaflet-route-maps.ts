@@ -124,10 +124,11 @@ class LeafletRouteMap implements RouteMap {
       : L.divIcon({
           className: 'route-marker',
           html: `<span class="route-marker-label">${escapeLabel(marker.label ?? '')}</span>`,
-          // The label's pointed corner (bottom left) sits on the position.
-          iconSize: [28, 30],
-          iconAnchor: [1, 30],
-          popupAnchor: [13, -30],
+          // A 48 px square takes the tap around the 32 px label, whose pointed corner (bottom left) sits on
+          // the position.
+          iconSize: [48, 48],
+          iconAnchor: [8, 40],
+          popupAnchor: [16, -40],
         });
     L.marker([marker.position.lat, marker.position.lng], { icon, title: marker.label ?? '' })
       .addTo(this.map)
