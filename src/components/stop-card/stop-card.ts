@@ -31,9 +31,9 @@ function textList(list: unknown): string[] {
   host: { '[class]': "'stop-card theme-' + (theme() || 'list')" },
   template: `
     @if (expanded()) {
-      <div class="card-body">
-        <!-- The current stop's buttons stay clear of toasts. -->
-        <div class="actions" [attr.data-toast-clear]="theme() === 'currentStop' ? '' : null">
+      <!-- The current stop's card (its buttons, and its information while open) stays clear of toasts. -->
+      <div class="card-body" [attr.data-toast-clear]="theme() === 'currentStop' ? '' : null">
+        <div class="actions">
           @for (button of buttons(); track button) {
             <ion-button
               [class]="'action action-' + button"
