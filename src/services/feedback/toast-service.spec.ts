@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
-import { TOAST_CLEAR_ATTRIBUTE, ToastService } from './toast-service';
+import { SHORTEST_TURN, TOAST_CLEAR_ATTRIBUTE, ToastService } from './toast-service';
 import { FakeOverlayController } from './testing/fake-overlay-controller';
 
 describe('ToastService', () => {
@@ -52,7 +52,9 @@ describe('ToastService', () => {
         present: vi.fn(async () => void (shown.presented = true)),
         onDidDismiss: () => dismissed,
       });
-      return { host: host as unknown as HTMLIonToastElement & { position?: string }, dismiss, shown };
+      /** Gives the host the dismissal of a real toast (which the service uses to cut a turn short). */
+      const dismissable = () => Object.assign(host, { dismiss: vi.fn(async () => (dismiss(), true)) });
+      return { host: host as unknown as HTMLIonToastElement & { position?: string }, dismiss, shown, dismissable };
     }
 
     /** An element of the screen drawn from `top` to `bottom`; `clear` marks it to stay uncovered. */
@@ -64,10 +66,14 @@ describe('ToastService', () => {
       return el;
     }
 
+    let creations = 0;
     function serviceCreating(...created: ReturnType<typeof toastElement>[]): ToastService {
+      creations = 0;
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [{ provide: ToastController, useValue: { create: async () => created.shift()!.host } }],
+        providers: [
+          { provide: ToastController, useValue: { create: async () => (creations++, created.shift()!.host) } },
+        ],
       });
       return TestBed.inject(ToastService);
     }
@@ -117,17 +123,51 @@ describe('ToastService', () => {
       try {
         const [stuck, next] = [toastElement(), toastElement()];
         const service = serviceCreating(stuck, next);
-        const shown = service.showToast('Uno', 'primary', 'top', 2000);
+        const shown = service.showToast('Uno', 'primary', 'top', 5000);
         await vi.advanceTimersByTimeAsync(60);
         await shown;
-        await service.showToast('Dos', 'primary', 'top', 2000);
-        await vi.advanceTimersByTimeAsync(2900);
+        await service.showToast('Dos', 'primary', 'top', 5000);
+        await vi.advanceTimersByTimeAsync(5900);
         expect(next.shown.presented).toBe(false);
         await vi.advanceTimersByTimeAsync(200);
         expect(next.shown.presented).toBe(true);
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it('a toast waiting takes the place of the one on screen once that has been read for its shortest turn', async () => {
+      vi.useFakeTimers();
+      try {
+        const [first, second, third] = [toastElement(), toastElement(), toastElement()];
+        [first, second].forEach((t) => t.dismissable());
+        const service = serviceCreating(first, second, third);
+        const shown = service.showToast('Uno');
+        await vi.advanceTimersByTimeAsync(60);
+        await shown;
+        await service.showToast('Dos');
+        await vi.advanceTimersByTimeAsync(SHORTEST_TURN - 200);
+        expect(second.shown.presented).toBe(false);
+        await vi.advanceTimersByTimeAsync(300);
+        expect(second.shown.presented).toBe(true);
+        // Asked once the second has had its shortest turn: it goes at once.
+        await vi.advanceTimersByTimeAsync(SHORTEST_TURN + 100);
+        await service.showToast('Tres');
+        await vi.advanceTimersByTimeAsync(100);
+        expect(third.shown.presented).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('the same toast asked again while it is shown or waiting is not repeated', async () => {
+      const [shown, waiting] = [toastElement(), toastElement()];
+      const service = serviceCreating(shown, waiting);
+      const first = await service.showToast('La evidencia se registrará', 'primary');
+      expect(await service.showToast('La evidencia se registrará', 'primary')).toBe(first);
+      const next = await service.showToast('Sincronizando', 'primary');
+      expect(await service.showToast('Sincronizando', 'primary')).toBe(next);
+      expect(creations).toBe(2);
     });
   });
 });

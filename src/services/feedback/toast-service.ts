@@ -17,31 +17,44 @@ export const TOAST_CLEAR_ATTRIBUTE = 'data-toast-clear';
 /** A top toast whose top edge would fall below this share of the screen's height is shown at the bottom instead. */
 const LOWEST_TOP = 0.7;
 
+/** Once a toast has been on screen this long, one waiting behind it takes its place. */
+export const SHORTEST_TURN = 3000;
+
 /** What the service needs of a created toast (Ionic's element, or a stand-in in tests). */
-type ShownToast = Pick<HTMLIonToastElement, 'present'> & Partial<Pick<HTMLIonToastElement, 'onDidDismiss'>>;
+type ShownToast = Pick<HTMLIonToastElement, 'present'> &
+  Partial<Pick<HTMLIonToastElement, 'onDidDismiss' | 'dismiss' | 'remove'>>;
+
+interface Turn {
+  toast: ShownToast;
+  /** The text shown and its colour: the same toast asked again is not shown twice. */
+  key: string;
+  position: ToastPosition;
+  duration: number;
+  /** On screen for its shortest turn: a toast waiting behind it may take its place. */
+  done: boolean;
+}
 
 /**
  * Short messages at the top of the screen. Messages are plain text: the toast renders markup,
  * so the text is escaped here (push messages and backend texts end up in toasts).
  *
- * One toast is on screen at a time: the others wait their turn in the order asked, so none covers another and
- * each is read for its whole duration. A top toast is placed below the header of the screen (the menu button and
- * the status icons stay usable) and below the parts of the screen marked `TOAST_CLEAR_ATTRIBUTE`, measured when its
- * turn comes.
+ * One toast is on screen at a time, so none covers another: the others wait in the order asked, and one that waits
+ * takes the place of the toast on screen once that has been read for `SHORTEST_TURN` ms (a burst of messages never
+ * keeps the newest away for long). A toast asked again while the same one is shown or waiting is not repeated. A top
+ * toast is placed below the header of the screen (the menu button and the status icons stay usable) and below the
+ * parts of the screen marked `TOAST_CLEAR_ATTRIBUTE`, measured when its turn comes.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
-  /** Ends once the last toast asked for has left the screen. */
-  private line: Promise<void> = Promise.resolve();
-  /** Toasts on screen or waiting. */
-  private waiting = 0;
+  private onScreen: Turn | null = null;
+  private readonly waiting: Turn[] = [];
 
   /**
-   * Shows a toast (at once when none is on screen, else after those before it) and returns it. Without a colour it
-   * is a success toast and the message gets the "¡Listo! " prefix; a caller that passes a colour gets its message
-   * as is.
+   * Shows a toast (at once when none is on screen, else on its turn) and returns it. Without a colour it is a
+   * success toast and the message gets the "¡Listo! " prefix; a caller that passes a colour gets its message as is.
+   * The same toast already shown or waiting is returned instead of a second one.
    */
   async showToast(
     message: string,
@@ -49,40 +62,72 @@ export class ToastService {
     position: ToastPosition = 'top',
     duration = 5000,
   ): Promise<HTMLIonToastElement> {
+    const text = escapeHtml(color ? message : SUCCESS_PREFIX + message);
+    const key = `${color ?? 'success'}|${text}`;
+    const same = this.inLine(key);
+    if (same) return same;
     const toast = await this.toasts.create({
-      message: escapeHtml(color ? message : SUCCESS_PREFIX + message),
+      message: text,
       color: color ?? 'success',
       position,
       duration,
       cssClass: 'toast-alert',
     });
-    await this.enqueue(toast, position, duration);
-    return toast;
+    return this.enqueue({ toast, key, position, duration, done: false });
   }
 
   /** A plain toast at the top for 3 s; the caller may wait for it to close (`onDidDismiss`). */
   async toastNotification(message: string): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message: escapeHtml(message), position: 'top', duration: 3000 });
-    await this.enqueue(toast, 'top', 3000);
-    return toast;
+    const text = escapeHtml(message);
+    const key = `plain|${text}`;
+    const same = this.inLine(key);
+    if (same) return same;
+    const toast = await this.toasts.create({ message: text, position: 'top', duration: 3000 });
+    return this.enqueue({ toast, key, position: 'top', duration: 3000, done: false });
+  }
+
+  private inLine(key: string): HTMLIonToastElement | null {
+    const turn = [this.onScreen, ...this.waiting].find((t) => t?.key === key);
+    return turn ? (turn.toast as HTMLIonToastElement) : null;
   }
 
   /**
-   * Puts the toast in line. Answers once it is on screen when the line was empty (a failure to show it reaches
-   * the caller), at once when it has to wait (it is shown on its turn; a failure then only skips it).
+   * Puts the toast in line. Answers once it is on screen when nothing was shown or waiting (a failure to show it
+   * reaches the caller), at once when it has to wait (a failure on its turn only skips it).
    */
-  private enqueue(toast: ShownToast, position: ToastPosition, duration: number): Promise<void> {
-    const first = this.waiting === 0;
-    this.waiting++;
-    const shown = this.line.then(() => this.presentPlaced(toast, position));
-    this.line = shown
-      .then(() => this.gone(toast, duration))
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => void this.waiting--);
-    return first ? shown : Promise.resolve();
+  private async enqueue(turn: Turn): Promise<HTMLIonToastElement> {
+    const same = this.inLine(turn.key);
+    if (same) {
+      // Asked twice at once: the second one created is never shown.
+      turn.toast.remove?.();
+      return same;
+    }
+    this.waiting.push(turn);
+    if (!this.onScreen && this.waiting.length === 1) await this.showNext();
+    else if (this.onScreen?.done) void this.onScreen.toast.dismiss?.();
+    return turn.toast as HTMLIonToastElement;
+  }
+
+  private async showNext(): Promise<void> {
+    const turn = this.waiting.shift();
+    if (!turn) return;
+    this.onScreen = turn;
+    const next = () => {
+      if (this.onScreen !== turn) return;
+      this.onScreen = null;
+      this.showNext().catch(() => undefined);
+    };
+    try {
+      await this.presentPlaced(turn.toast, turn.position);
+    } catch (error) {
+      next();
+      throw error;
+    }
+    setTimeout(() => {
+      turn.done = true;
+      if (this.waiting.length) void turn.toast.dismiss?.();
+    }, SHORTEST_TURN);
+    void this.gone(turn.toast, turn.duration).then(next);
   }
 
   private async presentPlaced(toast: ShownToast, position: ToastPosition): Promise<void> {
