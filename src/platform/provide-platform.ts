@@ -51,6 +51,7 @@ import { BrowserLocationPermission } from './location-permission/browser-locatio
 import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
 import { LocationPermission } from './location-permission/location-permission';
 import { AnalyticsTracker } from './analytics/analytics-tracker';
+import { CapacitorAnalyticsTracker } from './analytics/capacitor-analytics-tracker';
 import { NoopAnalyticsTracker } from './analytics/noop-analytics-tracker';
 import { BrowserNetworkInfo } from './network/browser-network-info';
 import { CapacitorNetworkInfo } from './network/capacitor-network-info';
@@ -139,8 +140,11 @@ export function providePlatform(native = Capacitor.isNativePlatform(), devMode =
     // The native app runs one copy of itself; a browser may have the web build open in several tabs.
     { provide: CrossTabLock, useFactory: () => (native ? new InProcessLock() : new BrowserCrossTabLock()) },
     { provide: FileSharer, useFactory: () => (native ? new CapacitorFileSharer() : new BrowserFileSharer()) },
-    // No analytics plugin is installed: the tracker records nothing on any platform.
-    { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },
+    // The browser build has no tracker: its views go nowhere.
+    {
+      provide: AnalyticsTracker,
+      useFactory: () => (native ? new CapacitorAnalyticsTracker() : new NoopAnalyticsTracker()),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }
