@@ -7,7 +7,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
 import { GeolocationService } from './geolocation-service';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 
 /**
@@ -57,19 +57,13 @@ export class CheckService {
 
   /** A check that could not be kept on the device is an error, never "stored"; a kept one is bound to its trip. */
   private async resultOfFailure(error: unknown, check: Check, trip: ShipmentRequest): Promise<OperationResult> {
-    switch (failureKind(error)) {
-      case 'NoConnection':
-      case 'Timeout':
-        try {
-          await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip));
-          return OperationResult.StoredOffline;
-        } catch {
-          return OperationResult.Error;
-        }
-      case 'NotLongerValid':
-        return OperationResult.ShipmentRequestNotLongerValid;
-      default:
-        return OperationResult.Error;
+    if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
+    if (!keepsRecord(error)) return OperationResult.Error;
+    try {
+      await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip));
+      return OperationResult.StoredOffline;
+    } catch {
+      return OperationResult.Error;
     }
   }
 }
