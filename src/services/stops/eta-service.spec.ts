@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalService } from '../../core/local-service';
@@ -7,8 +5,6 @@ import { EtaRecord, Stop } from '../../core/shipment-request';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { ToastService } from '../feedback/toast-service';
 import { EtaService } from './eta-service';
-
-registerLocaleData(localeEsMx, 'es-MX');
 
 // Local time (America/Mexico_City, UTC-6): Wednesday 23 December 2026, 09:05.
 const now = new Date('2026-12-23T15:05:00.000Z');
