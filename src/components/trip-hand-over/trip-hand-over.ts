@@ -49,12 +49,12 @@ export class TripHandOver {
 
   /** Keeps the trip and the stop; answers the parameters of the delivery or evidence screen. */
   giveStop(record: StopHandOver, previousPage?: string | null): Params {
-    const params = this.giveTrip(record.shipmentReq, previousPage);
+    const tripId = this.giveTrip(record.shipmentReq)[HandOverParam.trip] as string;
     const stopId = String(record.stop._id);
-    keep(this.stops, stopKey(params[HandOverParam.trip], stopId), JSON.stringify(record.stop), KEPT_STOPS);
-    params[HandOverParam.stop] = stopId;
+    keep(this.stops, stopKey(tripId, stopId), JSON.stringify(record.stop), KEPT_STOPS);
+    const params: Params = { [HandOverParam.trip]: tripId, [HandOverParam.stop]: stopId };
     if (record.action) params[HandOverParam.action] = record.action;
-    return params;
+    return withPreviousPage(params, previousPage);
   }
 
   /** The trip handed over under this id, from memory only (no wait); null when it is not held. */
@@ -99,7 +99,7 @@ export class TripHandOver {
    */
   private async storedTrip(id: string): Promise<ShipmentRequest | null> {
     const same = (trip: ShipmentRequest | null | undefined): trip is ShipmentRequest =>
-      !!trip && typeof trip === 'object' && Array.isArray(trip.detalles) && String(trip._id) === id;
+      !!trip && typeof trip === 'object' && String(trip._id) === id;
     const working = await this.local.getShipmentReq().catch(() => null);
     if (same(working)) return working;
     const list = await this.local.getShipments().catch(() => null);
@@ -128,7 +128,7 @@ function withPreviousPage(params: Params, previousPage: string | null | undefine
 function readTrip(text: string): ShipmentRequest | null {
   try {
     const trip = JSON.parse(text) as ShipmentRequest;
-    return trip && Array.isArray(trip.detalles) ? trip : null;
+    return trip && typeof trip === 'object' ? trip : null;
   } catch {
     return null;
   }
