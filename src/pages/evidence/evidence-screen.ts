@@ -30,6 +30,7 @@ import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
 import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
+import { SessionService } from '../../services/backend/session-service';
 import { StopService } from '../../services/backend/stop-service';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
 import { CameraService } from '../../services/evidence/camera-service';
@@ -43,7 +44,6 @@ import { LoadService } from '../../services/feedback/load-service';
 import { ToastService } from '../../services/feedback/toast-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import {
-  ANALYTICS_USER_ID,
   EvidenceKind,
   EvidenceKindText,
   EvidenceLabels,
@@ -123,6 +123,7 @@ export class EvidenceScreen implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly loader = inject(LoadService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly session = inject(SessionService);
 
   protected readonly labels = EvidenceLabels;
   protected readonly kindChoices: Choice[] = [EvidenceKind.Incidence, EvidenceKind.Evidence].map((kind) => ({
@@ -220,7 +221,8 @@ export class EvidenceScreen implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    void this.analytics.trackView(EvidenceLabels.title, ANALYTICS_USER_ID).catch(() => undefined);
+    // The view goes with the signed-in driver's own id; the screen never waits for the tracker.
+    void this.analytics.trackView(EvidenceLabels.title, this.session.user()?._id ?? null).catch(() => undefined);
   }
 
   protected onKind(value: unknown): void {
