@@ -87,6 +87,13 @@ describe('EtaService', () => {
       { tiempoServicio: '0 h 45 m', leave: '9:50 a.m.', duration: '0 hora(s) y 45 minuto(s)' },
       { tiempoServicio: '30 m', leave: '9:35 a.m.', duration: '30 minuto(s)' },
       { tiempoServicio: '4 h', leave: '1:05 p.m.', duration: '4 hora(s)' },
+      // the backend's spacing and the one written without blanks read the same
+      { tiempoServicio: '0 h 30 m', leave: '9:35 a.m.', duration: '0 hora(s) y 30 minuto(s)' },
+      { tiempoServicio: '0h 30m', leave: '9:35 a.m.', duration: '0 hora(s) y 30 minuto(s)' },
+      { tiempoServicio: '1 h', leave: '10:05 a.m.', duration: '1 hora(s)' },
+      { tiempoServicio: '45 m', leave: '9:50 a.m.', duration: '45 minuto(s)' },
+      { tiempoServicio: '2 h 5 m', leave: '11:10 a.m.', duration: '2 hora(s) y 5 minuto(s)' },
+      { tiempoServicio: '12h 05m', leave: '9:10 p.m.', duration: '12 hora(s) y 5 minuto(s)' },
     ])('"$tiempoServicio" from the check-in', ({ tiempoServicio, leave, duration }) => {
       expect(service.calculateTimeService(stop({ tiempoServicio, checkIn }))).toEqual([leave, duration]);
     });
