@@ -24,7 +24,7 @@ orderTrip.detalles[0].documentos = [{ _id: 'ord-9' }];
 
 const change = (record: LocalChange['change'], type: ChangeType, bound?: string) => {
   const entry = new LocalChange(record, type);
-  if (bound) (entry as unknown as { trip: { _id: string } }).trip = { _id: bound };
+  if (bound) (entry as unknown as { trip: { _id: string; id: string } }).trip = { _id: bound, id: 'T-bound' };
   return entry;
 };
 

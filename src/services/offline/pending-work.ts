@@ -111,10 +111,11 @@ export function describeRecord(list: string, record: unknown): PendingEntry {
   return { kind: 'unknown', label: pendingKindLabels.unknown, at: null, image: null };
 }
 
-/** The trip a record was bound to when it was stored, if its envelope says. */
-function boundTripId(envelope: unknown): string | null {
-  const id = (envelope as { trip?: { _id?: unknown } } | null)?.trip?._id;
-  return typeof id === 'string' && id ? id : null;
+/** The trip a record was bound to when it was stored, if its envelope says: its id and number. */
+function boundTrip(envelope: unknown): { _id: string; id: string } | null {
+  const trip = (envelope as { trip?: { _id?: unknown; id?: unknown } } | null)?.trip;
+  if (typeof trip?._id !== 'string' || !trip._id) return null;
+  return { _id: trip._id, id: typeof trip.id === 'string' ? trip.id : '' };
 }
 
 function stopIdOf(record: unknown): string | null {
@@ -139,10 +140,10 @@ export function groupPendingWork(
   const holding = (stopId: string) =>
     trips.find((trip) => (trip.detalles ?? []).some((stop) => String(stop._id) === stopId)) ?? null;
   const groups = new Map<string, PendingTrip>();
-  const add = (tripId: string | null, stopId: string | null, entry: PendingEntry) => {
+  const add = (tripId: string | null, stopId: string | null, entry: PendingEntry, number = '') => {
     const trip = byId(tripId);
     const key = tripId ?? '';
-    if (!groups.has(key)) groups.set(key, { tripId, number: trip?.id ?? '', stops: [] });
+    if (!groups.has(key)) groups.set(key, { tripId, number: trip?.id ?? number, stops: [] });
     const group = groups.get(key)!;
     let stop = group.stops.find((candidate) => candidate.stopId === stopId);
     if (!stop) group.stops.push((stop = { stopId, label: stopLabel(trip, stopId), entries: [] }));
@@ -150,9 +151,9 @@ export function groupPendingWork(
   };
   const place = (envelope: unknown, record: unknown, entry: PendingEntry) => {
     const stopId = stopIdOf(record);
-    const tripId =
-      boundTripId(envelope) ?? (stopId === null ? (trips[0]?._id ?? null) : (holding(stopId)?._id ?? null));
-    add(tripId === null ? null : String(tripId), stopId, entry);
+    const bound = boundTrip(envelope);
+    const tripId = bound?._id ?? (stopId === null ? (trips[0]?._id ?? null) : (holding(stopId)?._id ?? null));
+    add(tripId === null ? null : String(tripId), stopId, entry, bound?.id);
   };
   for (const entry of work.changes) place(entry, entry.change, describeRecord('changes', entry));
   for (const entry of work.evidences) place(entry, entry.evidence, describeRecord('evidences', entry));
@@ -190,15 +191,17 @@ export function setAsideItems(work: Pick<PendingWork, 'setAside' | 'trips'>): Se
       // A copy comes back to life: the stored entry stays as it was, to be matched on a retry.
       const [record] = ChangeRegistry.setProto([structuredClone(source.record)]);
       const stopId = stopIdOf((record as LocalChange)?.change ?? (record as LocalEvidence)?.evidence ?? null);
+      const bound = boundTrip(record);
+      const tripId = source.tripId ?? bound?._id;
       const trip =
-        work.trips.find((candidate) => String(candidate._id) === String(source.tripId)) ??
+        work.trips.find((candidate) => String(candidate._id) === String(tripId)) ??
         work.trips.find((candidate) => (candidate.detalles ?? []).some((stop) => String(stop._id) === stopId)) ??
         null;
       const base = setAsideReasonTexts[source.reason] ?? setAsideReasonTexts.refused;
       return {
         source,
         entry: describeRecord(source.list, record),
-        tripNumber: trip?.id ?? '',
+        tripNumber: trip?.id ?? bound?.id ?? '',
         stopLabel: stopLabel(trip, stopId),
         reason: source.detail ? `${base} ${source.detail}` : base,
       };
