@@ -1,5 +1,5 @@
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { readRejectedItem } from '../../components/trip-hand-over/rejected-item-params';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -31,20 +31,6 @@ export interface ShipmentRequestQuery {
   shipmentRequests: ShipmentRequest[];
 }
 
-/** The item handed over in `data`; anything that is not one leaves the screen empty. */
-function parseItem(text: string | null): RejectedEvidenceItem | null {
-  const value = parseDataParam<Record<string, unknown>>(text);
-  if (!value || typeof value['_id'] !== 'string' || !value['_id']) return null;
-  const textOf = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
-  return {
-    _id: value['_id'],
-    detailId: textOf('detailId') ?? '',
-    action: textOf('action'),
-    date: textOf('date'),
-    solicitud: textOf('solicitud') || undefined,
-  };
-}
-
 /**
  * Replaces a delivery picture the reviewers marked invalid: shows the trip, the stop and the
  * reviewer's comment, takes a new picture and uploads it as the replacement.
@@ -71,7 +57,7 @@ export class RejectedEvidenceScreen implements OnInit, AsksBeforeLeaving {
   protected readonly labels = RejectedEvidenceLabels;
   protected readonly placeholder = PLACEHOLDER_IMAGE;
 
-  protected readonly item: RejectedEvidenceItem | null = parseItem(this.route.snapshot.queryParamMap.get('data'));
+  protected readonly item: RejectedEvidenceItem | null = readRejectedItem(this.route.snapshot.queryParamMap);
   private user: User | null = null;
   protected readonly shipmentRequest = signal<ShipmentRequest | null>(null);
   protected readonly rejected = signal<RejectedPicture | null>(null);
