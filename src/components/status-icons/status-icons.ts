@@ -36,7 +36,7 @@ import { oneTap } from '../one-tap/one-tap';
         [class.blinking]="synchronizing()"
         (click)="openPending()"
       >
-        <ion-icon slot="icon-only" name="warning" />
+        <ion-icon slot="icon-only" name="warning" aria-hidden="true" />
       </ion-button>
     }
     <ion-button class="support" fill="clear" color="primary" aria-label="Ayuda" (click)="openHelp()">
