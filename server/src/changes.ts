@@ -3,7 +3,7 @@
  * backend's copy of a trip. Each record is applied once: its key (stop, kind, timestamp) is remembered.
  */
 import { TripRecord } from './store';
-import { CompletedStopStatuses, Json, StopStatus, TripProgression, TripStatus } from './wire';
+import { CompletedStopStatuses, Json, StopStatus, TripProgression, TripStatus, orderIdOf } from './wire';
 
 export type ApplyOutcome = 'applied' | 'duplicate' | 'ignored';
 
@@ -135,8 +135,18 @@ function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
   return true;
 }
 
+/**
+ * Ids the signature names that are not orders of its stop. A stop's orders are the backend's: a signature
+ * reports what became of them and may name no other.
+ */
+export function foreignOrders(stop: Json, signature: Json): string[] {
+  const own = new Set((stop.documentos ?? []).map(orderIdOf));
+  return (signature.documents ?? []).map((o: Json) => String(o._id)).filter((id: string) => !own.has(id));
+}
+
 function applySignature(doc: Json, stop: Json, signature: Json, secondRegion: boolean): boolean {
   if (stop.estatus !== StopStatus.Arrived && stop.estatus !== StopStatus.Pending) return false;
+  if (foreignOrders(stop, signature).length) return false;
   stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
   stop.evidencias.firma = {
     timestamp: signature.timestamp,
@@ -147,15 +157,33 @@ function applySignature(doc: Json, stop: Json, signature: Json, secondRegion: bo
     latitud: signature.latitude,
     longitud: signature.longitude,
   };
-  const documents: Json[] = signature.documents ?? [];
-  stop.documentos = secondRegion ? documents.map((o) => o._id) : documents;
-  stop.estatus = documents.length ? detailStatus(documents) : StopStatus.Delivered;
+  const sent = new Map<string, Json>((signature.documents ?? []).map((o: Json) => [String(o._id), o]));
+  const named = (stop.documentos ?? []).filter((ref: unknown) => sent.has(orderIdOf(ref)));
+  // Second-region stops keep their order ids (the order service keeps the outcome); first-region orders take
+  // the delivery's outcome and nothing else of the copy the app sent.
+  if (!secondRegion) for (const order of named) takeOutcome(order, sent.get(orderIdOf(order))!);
+  const outcome = secondRegion ? named.map((id: string) => sent.get(id)!) : named;
+  stop.estatus = outcome.length ? detailStatus(outcome) : StopStatus.Delivered;
   for (const rate of signature.stops ?? []) {
     doc.embarque ??= {};
     doc.embarque.calificaciones ??= { destinos: [] };
     doc.embarque.calificaciones.destinos.push({ detalle: stop._id, ...rate });
   }
   return true;
+}
+
+/** What a delivery says of an order: rejected whole or not, and per product the quantities and the reason. */
+function takeOutcome(order: Json, sent: Json): void {
+  if (sent.rechazoTotal === true) order.rechazoTotal = true;
+  else delete order.rechazoTotal;
+  const products = new Map<string, Json>((sent.productos ?? []).map((p: Json) => [String(p._id), p]));
+  for (const product of order.productos ?? []) {
+    const given = products.get(String(product._id));
+    if (!given) continue;
+    for (const field of ['rechazados', 'aceptados'])
+      if (typeof given[field] === 'number') product[field] = given[field];
+    if (typeof given.motivoRechazo === 'string') product.motivoRechazo = given.motivoRechazo;
+  }
 }
 
 function detailStatus(orders: Json[]): string {

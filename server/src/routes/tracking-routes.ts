@@ -1,7 +1,7 @@
 /** The tracking service: checks, stop evidence, SAS URLs, evidence replacement, the offline batch, positions. */
 import { FastifyInstance } from 'fastify';
 import { BlobStore } from '../blob-store';
-import { applyRecord, isApplied } from '../changes';
+import { applyRecord, foreignOrders, isApplied } from '../changes';
 import * as schema from '../schemas';
 import { GroupState, TripRecord } from '../store';
 import { Json, isSecondRegion } from '../wire';
@@ -15,6 +15,13 @@ import {
   refuseNotLongerValid,
   requireToken,
 } from './common';
+
+/** The orders a signature names that its stop does not hold (none for other records or unknown stops). */
+function foreignOrdersOf(trip: TripRecord, record: Json): string[] {
+  if (record.__className !== 'Signature') return [];
+  const stop = trip.doc.detalles.find((s: Json) => String(s._id) === String(record.detailOid));
+  return stop ? foreignOrders(stop, record) : [];
+}
 
 export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -59,8 +66,10 @@ export function trackingRoutes(blobs: BlobStore) {
         }
         const trip = ownTrip(request, reply, request.params.tripId);
         if (!trip) return reply;
-        if (!trip.doc.detalles.some((s: Json) => s._id === record.detailOid))
-          return notFound(reply, 'Parada no encontrada');
+        const stop = trip.doc.detalles.find((s: Json) => s._id === record.detailOid);
+        if (!stop) return notFound(reply, 'Parada no encontrada');
+        const foreign = isApplied(trip, record) ? [] : foreignOrdersOf(trip, record);
+        if (foreign.length) return notFound(reply, `Órdenes no encontradas en la parada: ${foreign.join(', ')}`);
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         if (!isApplied(trip, record) && !acceptsChanges(trip, skipStatus)) return refuseNotLongerValid(reply);
         applyRecord(trip, record, options(request.gs, trip, skipStatus));
@@ -114,6 +123,9 @@ export function trackingRoutes(blobs: BlobStore) {
         const changes: Json[] = body.localChanges ?? [];
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         const fresh = changes.filter((c) => !isApplied(trip, c.change));
+        // All or nothing: a new signature naming an order its stop does not hold refuses the whole batch.
+        const foreign = fresh.flatMap((c) => foreignOrdersOf(trip, c.change));
+        if (foreign.length) return notFound(reply, `Órdenes no encontradas en la parada: ${foreign.join(', ')}`);
         // A batch already applied in full is a replay: it succeeds whatever became of the trip since.
         if ((fresh.length || body.rates?.length) && !acceptsChanges(trip, skipStatus))
           return refuseNotLongerValid(reply);
