@@ -45,6 +45,7 @@ export interface Standin {
   faults: FaultInjector;
   log: RequestLog;
   blobs: BlobStore;
+  throttle: SignInThrottle;
   /** The secret every control call carries (test mode); random per run. */
   controlSecret: string;
 }
@@ -174,7 +175,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 
-  return { app, state, faults, log, blobs, controlSecret };
+  return { app, state, faults, log, blobs, throttle, controlSecret };
 }
 
 function headersOf(request: FastifyRequest): Json {

@@ -27,10 +27,16 @@ export const tripStatuses = [
   'Calificada',
 ];
 
+/** Longest user name and password taken: far above any real one, small enough to hash and remember. */
+export const MAX_USERNAME_LENGTH = 128;
+export const MAX_PASSWORD_LENGTH = 256;
+const username = { type: 'string', minLength: 1, maxLength: MAX_USERNAME_LENGTH } as const;
+const password = { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH } as const;
+
 export const loginBody = {
   type: 'object',
   required: ['username', 'password'],
-  properties: { username: nonEmpty, password: nonEmpty, push: object },
+  properties: { username, password, push: object },
   ...closed,
 } as const;
 
@@ -38,7 +44,7 @@ export const userUpdateBody = {
   type: 'object',
   minProperties: 1,
   properties: {
-    password: nonEmpty,
+    password,
     primerLogin: { type: 'boolean' },
     tutorial: { type: 'boolean' },
     nombre: text,
@@ -55,7 +61,7 @@ export const userUpdateBody = {
     configuracion: object,
     push: object,
     /** Needed for a password change other than the forced first one. */
-    currentPassword: text,
+    currentPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
   },
   ...closed,
 } as const;
