@@ -74,21 +74,41 @@ export function applyStatus(doc: Json, status: string): boolean {
   return true;
 }
 
-function sameInstant(a: unknown, b: unknown): boolean {
-  const ta = Date.parse(String(a));
-  const tb = Date.parse(String(b));
-  return Number.isNaN(ta) || Number.isNaN(tb) ? a === b : ta === tb;
+/** A time as an instant, so that one instant written two ways is one; a text that is no time stands for itself. */
+function instantKey(value: unknown): string {
+  const ms = Date.parse(String(value));
+  return Number.isNaN(ms) ? `text:${String(value)}` : `ms:${ms}`;
+}
+
+/** The instants of the records of a stop's list (checks, incidences, pictures), kept beside the list. */
+const instantsOfList = new WeakMap<Json[], Set<string>>();
+
+/**
+ * Adds a record to a stop's list unless one of the same instant is there already; answers whether it was
+ * added. The instants are indexed, so that a long list costs no more per record than a short one.
+ */
+function addOnce(list: Json[], field: string, record: Json): boolean {
+  let instants = instantsOfList.get(list);
+  if (!instants) {
+    instants = new Set(list.map((r) => instantKey(r[field])));
+    instantsOfList.set(list, instants);
+  }
+  const key = instantKey(record[field]);
+  if (instants.has(key)) return false;
+  instants.add(key);
+  list.push(record);
+  return true;
 }
 
 function applyCheck(stop: Json, check: Json): boolean {
   stop.checks ??= [];
-  if (stop.checks.some((c: Json) => sameInstant(c.timestamp, check.timestamp))) return false;
-  stop.checks.push({
+  const added = addOnce(stop.checks, 'timestamp', {
     checkType: check.checkType,
     latitude: check.latitude,
     longitude: check.longitude,
     timestamp: check.timestamp,
   });
+  if (!added) return false;
   if (check.checkType === 'checkIn') {
     stop.checkIn = { latitud: check.latitude, longitud: check.longitude, timestamp: check.timestamp };
     stop.estatus = StopStatus.Arrived;
@@ -101,8 +121,7 @@ function applyCheck(stop: Json, check: Json): boolean {
 
 function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
   stop.incidencias ??= [];
-  if (stop.incidencias.some((i: Json) => sameInstant(i.timestamp, incidence.timestamp))) return false;
-  stop.incidencias.push({
+  const added = addOnce(stop.incidencias, 'timestamp', {
     tipo: incidence.type,
     latitud: incidence.latitude,
     longitud: incidence.longitude,
@@ -111,6 +130,7 @@ function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
     motivo: incidence.incidenceType,
     img: incidence.fileName ?? null,
   });
+  if (!added) return false;
   if (incidence.incidenceType === 'Secuencia Interrumpida') doc.secuenciaInterrumpida = true;
   return true;
 }
@@ -118,9 +138,8 @@ function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
 function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
   stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
   stop.evidencias.foto ??= [];
-  if (stop.evidencias.foto.some((p: Json) => sameInstant(p.timestampCaptura, picture.timestamp))) return false;
   const file = picture.fileName ?? null;
-  stop.evidencias.foto.push({
+  const added = addOnce(stop.evidencias.foto, 'timestampCaptura', {
     _id: `foto-${stop._id}-${stop.evidencias.foto.length + 1}`,
     folio: picture.folio,
     estatus: 'Pendiente',
@@ -128,6 +147,7 @@ function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
     timestampCaptura: picture.timestamp,
     img: file,
   });
+  if (!added) return false;
   for (const orderId of picture.order ?? []) {
     const order = (stop.documentos ?? []).find((o: Json) => typeof o === 'object' && String(o._id) === String(orderId));
     if (order) (order.evidencias ??= []).push({ solicitud: doc._id, detalle: stop._id, archivo: file });

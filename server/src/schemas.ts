@@ -1,3 +1,5 @@
+import { PER_CALL } from './limits';
+
 /**
  * JSON schemas of every request body the stand-in accepts. A body that does not match gets a 400. Bodies
  * whose fields are fixed refuse unknown top-level fields (`closed`).
@@ -135,6 +137,29 @@ export const pictureRecord = {
   },
 } as const;
 
+/** A rating given with a delivery. */
+const rateRecord = {
+  type: 'object',
+  properties: {
+    stopName: { type: ['string', 'null'], maxLength: 512 },
+    commentary: { type: 'string', maxLength: 4096 },
+    rating: { type: ['number', 'null'] },
+    reason: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'string', maxLength: 256 },
+          description: { type: 'string', maxLength: 512 },
+        },
+        ...closed,
+      },
+    },
+  },
+  ...closed,
+} as const;
+
 export const signatureRecord = {
   type: 'object',
   required: ['__className', 'detailOid', 'timestamp', 'type', 'name'],
@@ -154,7 +179,7 @@ export const signatureRecord = {
         properties: { _id: nonEmpty, productos: { type: 'array', items: object } },
       },
     },
-    stops: { type: 'array', items: object },
+    stops: { type: 'array', maxItems: 50, items: rateRecord },
   },
 } as const;
 
@@ -204,8 +229,8 @@ export const offlineBatchBody = {
   type: 'object',
   anyOf: [{ required: ['localChanges'] }, { required: ['rates'] }],
   properties: {
-    localChanges: { type: 'array', items: localChange },
-    rates: { type: 'array', items: object },
+    localChanges: { type: 'array', maxItems: PER_CALL.localChanges, items: localChange },
+    rates: { type: 'array', maxItems: PER_CALL.rates, items: rateRecord },
   },
   ...closed,
 } as const;
@@ -213,10 +238,12 @@ export const offlineBatchBody = {
 export const trackingBody = {
   type: 'array',
   minItems: 1,
+  maxItems: PER_CALL.trackingPoints,
   items: {
     type: 'object',
     required: ['latitude', 'longitude', 'time'],
     properties: { latitude: { type: 'number' }, longitude: { type: 'number' }, time: { type: 'number' } },
+    ...closed,
   },
 } as const;
 
@@ -232,6 +259,7 @@ export const replaceEvidenceBody = {
 
 export const pathBuilderBody = {
   type: 'array',
+  maxItems: PER_CALL.evidenceOrders,
   items: {
     type: 'object',
     required: ['fileName', 'orderAccountOid', 'orderOid'],
@@ -274,7 +302,11 @@ const orderEvidence = {
 export const saveEvidencesBody = {
   type: 'object',
   required: ['evidences', 'eventName', 'user'],
-  properties: { evidences: { type: 'array', items: orderEvidence }, eventName: nonEmpty, user: text },
+  properties: {
+    evidences: { type: 'array', maxItems: PER_CALL.evidenceOrders, items: orderEvidence },
+    eventName: nonEmpty,
+    user: text,
+  },
   ...closed,
 } as const;
 
@@ -357,6 +389,7 @@ export const notificationsUpdateBody = {
 export const interfaceLogsBody = {
   type: 'array',
   minItems: 1,
+  maxItems: PER_CALL.interfaceLogs,
   items: {
     type: 'object',
     required: ['name', 'source', 'success'],
@@ -379,14 +412,15 @@ export const shipperEventBody = {
   type: 'object',
   required: ['activity_num', 'event_name', 'fh_event', 'latitude', 'longitude', 'location_equiv', 'token'],
   properties: {
-    activity_num: { type: 'array', minItems: 1, items: text },
+    // The orders of one stop.
+    activity_num: { type: 'array', minItems: 1, maxItems: 500, items: { type: 'string', maxLength: 256 } },
     event_name: { enum: ['ENTRANCE', 'EXIT'] },
-    fh_event: nonEmpty,
+    fh_event: { type: 'string', minLength: 1, maxLength: 64 },
     latitude: { type: 'number' },
     longitude: { type: 'number' },
-    location_equiv: text,
-    token: nonEmpty,
-    array_pics: { type: 'array', items: text },
+    location_equiv: { type: 'string', maxLength: 256 },
+    token: { type: 'string', minLength: 1, maxLength: 256 },
+    array_pics: { type: 'array', maxItems: 1, items: text },
   },
   ...closed,
 } as const;

@@ -231,7 +231,8 @@ describe('the orders a signature names', () => {
     const stopsBefore = stops();
     const { method, path, body } = via('sol-1001', signature('sol-1001-d3', [{ _id: 'ord-100131' }, { _id: orderId }]));
     const r = await call(s, method, g2 + path, { token: juan, body });
-    expect(r.status).toBe(404);
+    // Malformed: the app sets that record aside and sends the rest.
+    expect(r.status).toBe(400);
     expect(r.body.message).toContain(orderId);
     expect(stops()).toBe(stopsBefore);
     // The order stays out of his reach: not read, not rewritten.
