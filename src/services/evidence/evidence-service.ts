@@ -7,7 +7,7 @@ import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
 import { dataUriToBuffer } from './data-uri';
 import { OrderService } from './order-service';
@@ -85,7 +85,7 @@ export class EvidenceService {
     } catch (error) {
       const kind = failureKind(error);
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
-      if ((kind === 'NoConnection' || kind === 'Timeout') && storeWhenOffline) {
+      if (keepsRecord(error) && storeWhenOffline) {
         try {
           await this.local.saveEvidence(evidence, image);
           return OperationResult.StoredOffline;
@@ -123,10 +123,13 @@ export class EvidenceService {
     }
   }
 
-  /** Offline or timed out: the record joins the change log; a log the device cannot write is an error. */
+  /**
+   * Offline, timed out or a server fault: the record joins the change log; a log the device cannot
+   * write is an error.
+   */
   async handleEvidenceError(error: unknown, evidence: EvidenceChange): Promise<OperationResult> {
     const kind = failureKind(error);
-    if (kind === 'NoConnection' || kind === 'Timeout') {
+    if (kind !== 'NotLongerValid' && keepsRecord(error)) {
       try {
         await this.local.saveChange(evidence, ChangeType.Evidence);
         return OperationResult.StoredOffline;

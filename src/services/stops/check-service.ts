@@ -7,7 +7,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
 import { GeolocationService } from './geolocation-service';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 
 /**
@@ -57,19 +57,13 @@ export class CheckService {
 
   /** A check that could not be kept on the device is an error, never "stored". */
   private async resultOfFailure(error: unknown, check: Check): Promise<OperationResult> {
-    switch (failureKind(error)) {
-      case 'NoConnection':
-      case 'Timeout':
-        try {
-          await this.local.saveChange(check, ChangeType.Check);
-          return OperationResult.StoredOffline;
-        } catch {
-          return OperationResult.Error;
-        }
-      case 'NotLongerValid':
-        return OperationResult.ShipmentRequestNotLongerValid;
-      default:
-        return OperationResult.Error;
+    if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
+    if (!keepsRecord(error)) return OperationResult.Error;
+    try {
+      await this.local.saveChange(check, ChangeType.Check);
+      return OperationResult.StoredOffline;
+    } catch {
+      return OperationResult.Error;
     }
   }
 }
