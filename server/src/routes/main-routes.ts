@@ -26,7 +26,7 @@ const EXTERNAL_TOKEN_TTL_MS = 10 * 60_000;
 /** The app's own minimum length of a new password. */
 export const MIN_PASSWORD_LENGTH = 6;
 export const TAKEN_EMAIL_MESSAGE = 'El correo electrónico ya existe, intenta con uno diferente';
-const USER_FIELDS_CLIENTS_CHANGE = ['nombre', 'appaterno', 'apmaterno', 'email', 'tutorial'];
+const USER_FIELDS_CLIENTS_CHANGE = ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial'];
 export const THROTTLED_MESSAGE = 'Demasiados intentos fallidos: espere un minuto e intente de nuevo';
 
 export function mainRoutes(throttle: SignInThrottle) {
@@ -105,9 +105,9 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
         );
         if (taken) return reply.code(409).send({ message: TAKEN_EMAIL_MESSAGE });
       }
-      // Only what the app's calls change: the names and e-mail (profile, tutorial), the tutorial mark and the
-      // password. Identity, account links and the first-login flag are the backend's: the flag falls with the
-      // first password change, and never rises on a client's word.
+      // Only the user's own data: names, e-mail, phone, the tutorial mark and the password. Identity, account
+      // links and the first-login flag are the backend's: the flag falls with the first password change, and
+      // never rises on a client's word.
       for (const field of USER_FIELDS_CLIENTS_CHANGE) {
         if (body[field] !== undefined) user[field] = body[field];
       }
