@@ -1,6 +1,14 @@
 import { Locator } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { MARKUP, openStopScreen, sign, stopCardButton, stopRow, stopRowHead } from './delivery-helpers';
+import {
+  MARKUP,
+  changeTripInList,
+  openStopScreen,
+  sign,
+  stopCardButton,
+  stopRow,
+  stopRowHead,
+} from './delivery-helpers';
 import {
   actionSheet,
   alert,
@@ -33,10 +41,12 @@ test.describe('prueba de entrega', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // A rejection reason carrying markup must show as text.
+    await changeTripInList(page, 'sol-1001', (trip) => {
+      trip.embarcador.motivosRechazo[0].descripcion = `Dañado ${MARKUP}`;
+    });
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
-    // A rejection reason carrying markup must show as text.
-    trip.embarcador.motivosRechazo[0].descripcion = `Dañado ${MARKUP}`;
     await openStopScreen(page, 'pod', trip, 'sol-1001-d3');
 
     // Signature required by this shipper: no save without one, and the warning shows.
@@ -144,8 +154,11 @@ test.describe('prueba de entrega', () => {
     await pressAlertButton(page, 'Aceptar');
     await chooser;
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
-    const opened = JSON.parse(new URL(page.url()).searchParams.get('data')!);
-    expect(opened).toMatchObject({ action: 'camera', stop: { _id: 'sol-2001-d1', estatus: 'Entregado' } });
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      trip: 'sol-2001',
+      stop: 'sol-2001-d1',
+      action: 'camera',
+    });
 
     const stop = (await backend.trip('sol-2001')).doc.detalles[0];
     expect(stop.estatus).toBe('Entregado');

@@ -13,7 +13,7 @@ import {
   ShipmentRequest,
   User,
 } from './shipment-request';
-import { ChangeRecord, EvidenceChange, LocalChange, LocalEvidence } from './changes';
+import { ChangeRecord, EvidenceChange, LocalChange, LocalEvidence, TripBinding, bindToTrip } from './changes';
 import { mergeOrderEvidences } from './store/order-evidence-merge';
 import { OrderEvidenceLists, PendingItem, PendingLists } from './store/pending-lists';
 import { PendingOwnership } from './store/pending-owner';
@@ -334,9 +334,15 @@ export class LocalService {
     return this.queue.run(() => this.pending.readOrInit<LocalChange>(StorageKey.changes, true));
   }
 
-  /** Appends a change to the log. Rejects, counting nothing, when the log cannot be written. */
-  saveChange(change: ChangeRecord, type: ChangeType): Promise<void> {
-    return this.queue.run(() => this.pending.append(StorageKey.changes, new LocalChange(change, type)));
+  /**
+   * Appends a change to the log, bound to the trip it was made for (without one given: the current
+   * trip and the screen of the last evidence, as stored when the change is). Rejects, counting
+   * nothing, when the log cannot be written.
+   */
+  saveChange(change: ChangeRecord, type: ChangeType, trip?: TripBinding): Promise<void> {
+    return this.queue.run(async () =>
+      this.pending.append(StorageKey.changes, new LocalChange(change, type, trip ?? (await this.currentBinding()))),
+    );
   }
 
   /** Replaces the whole change log. */
@@ -361,9 +367,17 @@ export class LocalService {
     return this.queue.run(() => this.pending.readOrInit<LocalEvidence>(StorageKey.evidences, true));
   }
 
-  /** Appends an evidence and its image (a JPEG data URL). Rejects, counting nothing, when it cannot be written. */
-  saveEvidence(evidence: EvidenceChange, image: string): Promise<void> {
-    return this.queue.run(() => this.pending.append(StorageKey.evidences, new LocalEvidence(evidence, image)));
+  /**
+   * Appends an evidence and its image (a JPEG data URL), bound to its trip as `saveChange` binds.
+   * Rejects, counting nothing, when it cannot be written.
+   */
+  saveEvidence(evidence: EvidenceChange, image: string, trip?: TripBinding): Promise<void> {
+    return this.queue.run(async () =>
+      this.pending.append(
+        StorageKey.evidences,
+        new LocalEvidence(evidence, image, trip ?? (await this.currentBinding())),
+      ),
+    );
   }
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
@@ -527,6 +541,11 @@ export class LocalService {
   }
 
   // ---- internals ----
+
+  /** The binding of a record made now on the current trip; read inside a step of the queue. */
+  private async currentBinding(): Promise<TripBinding | undefined> {
+    return bindToTrip(await this.trips.shipmentReq(), await this.trips.syncFrom());
+  }
 
   /** Runs a step of the queue; with a generation, only while the store is still that one. */
   private guarded(generation: number | undefined, step: () => Promise<void>): Promise<void> {

@@ -77,9 +77,8 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
         provide: ActivatedRoute,
         useValue: {
           snapshot: {
-            queryParamMap: convertToParamMap({
-              data: JSON.stringify({ shipmentReq: trip(configuracion), stop, action }),
-            }),
+            queryParamMap: convertToParamMap({}),
+            data: { handOver: { shipmentReq: trip(configuracion), stop, action } },
           },
         },
       },

@@ -28,7 +28,8 @@ import { DocumentScanner } from '../../platform/scanner/document-scanner';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
+import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
+import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { SessionService } from '../../services/backend/session-service';
 import { StopService } from '../../services/backend/stop-service';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
@@ -105,6 +106,7 @@ function nextPaint(): Promise<void> {
 export class EvidenceScreen implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly local = inject(LocalService);
   private readonly evidence = inject(EvidenceService);
   private readonly evidenceV3 = inject(EvidenceServiceV3);
@@ -187,7 +189,7 @@ export class EvidenceScreen implements OnInit {
     // The picture-source sheet's cancel button shows "close".
     addIcons({ arrowBack, camera, close, imagesOutline, qrCodeOutline });
     const params = this.route.snapshot.queryParamMap;
-    const handOver = parseStopHandOver(params.get('data'));
+    const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;
     this.stop = handOver?.stop ?? null;
     this.action = handOver?.action;
@@ -248,8 +250,7 @@ export class EvidenceScreen implements OnInit {
 
   /** Back to the stops screen, in place of this screen in the history. */
   protected leave(): Promise<boolean> {
-    const queryParams: Record<string, string> = { data: JSON.stringify(this.shipmentReq) };
-    if (this.previousPage) queryParams['previousPage'] = this.previousPage;
+    const queryParams = this.shipmentReq ? this.handOver.giveTrip(this.shipmentReq, this.previousPage) : {};
     return this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage], { queryParams, replaceUrl: true });
   }
 

@@ -1,5 +1,5 @@
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { readRejectedItem } from '../../components/trip-hand-over/rejected-item-params';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, CanDeactivateFn } from '@angular/router';
@@ -28,20 +28,6 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export interface ShipmentRequestQuery {
   result: OperationResult;
   shipmentRequests: ShipmentRequest[];
-}
-
-/** The item handed over in `data`; anything that is not one leaves the screen empty. */
-function parseItem(text: string | null): RejectedEvidenceItem | null {
-  const value = parseDataParam<Record<string, unknown>>(text);
-  if (!value || typeof value['_id'] !== 'string' || !value['_id']) return null;
-  const textOf = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
-  return {
-    _id: value['_id'],
-    detailId: textOf('detailId') ?? '',
-    action: textOf('action'),
-    date: textOf('date'),
-    solicitud: textOf('solicitud') || undefined,
-  };
 }
 
 /** While a new picture is held the screen is left only through the confirmation. */
@@ -73,7 +59,7 @@ export class RejectedEvidenceScreen implements OnInit {
   protected readonly labels = RejectedEvidenceLabels;
   protected readonly placeholder = PLACEHOLDER_IMAGE;
 
-  protected readonly item: RejectedEvidenceItem | null = parseItem(this.route.snapshot.queryParamMap.get('data'));
+  protected readonly item: RejectedEvidenceItem | null = readRejectedItem(this.route.snapshot.queryParamMap);
   private user: User | null = null;
   protected readonly shipmentRequest = signal<ShipmentRequest | null>(null);
   protected readonly rejected = signal<RejectedPicture | null>(null);

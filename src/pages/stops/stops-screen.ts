@@ -1,7 +1,7 @@
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { HandOverParam, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -56,12 +56,6 @@ interface StopRow {
 
 const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], detailsBackUp: [] };
 
-/** Parses `data`; anything but a trip with its stop list is no trip. */
-function parseTrip(text: string | null): ShipmentRequest | null {
-  const value = parseDataParam<ShipmentRequest>(text);
-  return value && Array.isArray(value.detalles) ? value : null;
-}
-
 /** The stops of one trip: the stop the driver is at, the ones nearby, the list, and the check flows. */
 @Component({
   selector: 'app-stops',
@@ -72,6 +66,8 @@ function parseTrip(text: string | null): ShipmentRequest | null {
 })
 export class StopsScreen {
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly local = inject(LocalService);
@@ -108,6 +104,8 @@ export class StopsScreen {
   protected readonly searchFilter = signal('');
   protected readonly showSearchbar = signal(false);
   private eta: EtaRecord | null = null;
+  /** Counts the parameters received, so a slow read from the device does not overwrite newer ones. */
+  private paramsSeen = 0;
 
   protected readonly showNearby = computed(
     () =>
@@ -143,7 +141,9 @@ export class StopsScreen {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });
     this.subscriptions.push(
-      this.route.queryParamMap.subscribe((params) => this.onParams(params.get('data'), params.get('previousPage'))),
+      this.route.queryParamMap.subscribe((params) =>
+        this.onParams(params.get(HandOverParam.trip), params.get(HandOverParam.previousPage)),
+      ),
       this.local.subscribeShipmentReqChanges((trip) => this.onStoredTrip(trip)),
     );
     void this.setUpEta();
@@ -155,12 +155,26 @@ export class StopsScreen {
 
   /**
    * The first parameters (or another trip) open the trip. The proof-of-delivery and evidence screens come back with new ones: the trip
-   * they hand over is taken, and the list follows at the next save of the trip (theirs included). A `data` that is
-   * not a trip leaves the screen as it was.
+   * they hand over is taken, and the list follows at the next save of the trip (theirs included). Parameters
+   * without a trip leave the screen as it was. A trip not handed over in memory (a reload) is read from the
+   * device; when the device has none either, the driver goes back to the list.
    */
-  private onParams(data: string | null, previousPage: string | null): void {
-    const trip = parseTrip(data);
-    if (!trip) return;
+  private onParams(id: string | null, previousPage: string | null): void {
+    const asked = ++this.paramsSeen;
+    const held = this.handOver.heldTrip(id);
+    if (held) {
+      this.takeTrip(held, previousPage);
+      return;
+    }
+    void this.handOver.findTrip(id).then((trip) => {
+      if (asked !== this.paramsSeen) return;
+      if (trip) this.takeTrip(trip, previousPage);
+      else if (!this.shipmentReq())
+        void this.router.navigateByUrl(this.handOver.missing(previousPage), { replaceUrl: true });
+    });
+  }
+
+  private takeTrip(trip: ShipmentRequest, previousPage: string | null): void {
     const shown = this.shipmentReq();
     this.previousPage.set(previousPage || null);
     this.shipmentReq.set(trip);
