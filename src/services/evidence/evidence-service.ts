@@ -9,7 +9,6 @@ import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
 import { failureKind } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
-import { dataUriToBuffer } from './data-uri';
 import { OrderService } from './order-service';
 import { SessionService, addressesOf } from '../backend/session-service';
 import { isSecondRegion } from '../../core/provider-groups';
@@ -59,17 +58,28 @@ export class EvidenceService {
     try {
       // The synchronizer reads this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
-      result = image ? await this.saveEvidenceImage(image, true, evidence) : OperationResult.Success;
+      result = image ? await this.saveEvidenceImage(image, true, evidence, shipmentReq) : OperationResult.Success;
       if (result === OperationResult.Success)
-        result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
+        result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute, true);
     } catch (error) {
-      result = await this.handleEvidenceError(error, evidence);
+      result = await this.handleEvidenceError(error, evidence, shipmentReq);
     }
-    if (result !== OperationResult.Error) {
+    // Kept offline, the record was applied and stored with the trip already.
+    if (result !== OperationResult.Error && result !== OperationResult.StoredOffline) {
       evidence.applyChange(shipmentReq);
       this.saveShipmentRequest(result, shipmentReq);
     }
     return result;
+  }
+
+  /**
+   * Applies a record kept on the device to the trip, which is stored with it: both land or
+   * neither (the trip is then put back as it was).
+   */
+  private applyKept(evidence: EvidenceChange, shipmentReq: ShipmentRequest): void {
+    evidence.applyChange(shipmentReq);
+    // A trip kept offline stays "En Transito" until it is synchronized.
+    shipmentReq.estatus = ShipmentRequestStatus.OnDelivery;
   }
 
   /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
@@ -77,6 +87,7 @@ export class EvidenceService {
     image: string,
     storeWhenOffline: boolean,
     evidence: EvidenceChange,
+    appliedTo?: ShipmentRequest,
   ): Promise<OperationResult> {
     try {
       const blobName = await this.uploadImage(image);
@@ -87,7 +98,8 @@ export class EvidenceService {
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
       if ((kind === 'NoConnection' || kind === 'Timeout') && storeWhenOffline) {
         try {
-          await this.local.saveEvidence(evidence, image);
+          if (appliedTo) this.applyKept(evidence, appliedTo);
+          await this.local.saveEvidence(evidence, image, appliedTo);
           return OperationResult.StoredOffline;
         } catch {
           // The device refused the write (storage full): the driver must try again.
@@ -104,6 +116,7 @@ export class EvidenceService {
     evidence: EvidenceChange,
     stop?: Stop | null,
     previousRoute?: string | null,
+    storeWithTrip = false,
   ): Promise<OperationResult> {
     try {
       this.provider = await this.session.group();
@@ -119,16 +132,24 @@ export class EvidenceService {
       await firstValueFrom(this.http.post(url, evidence));
       return OperationResult.Success;
     } catch (error) {
-      return this.handleEvidenceError(error, evidence);
+      return this.handleEvidenceError(error, evidence, storeWithTrip ? shipmentReq : undefined);
     }
   }
 
-  /** Offline or timed out: the record joins the change log; a log the device cannot write is an error. */
-  async handleEvidenceError(error: unknown, evidence: EvidenceChange): Promise<OperationResult> {
+  /**
+   * Offline or timed out: the record joins the change log (with the trip it is applied to, when
+   * given); a log the device cannot write is an error.
+   */
+  async handleEvidenceError(
+    error: unknown,
+    evidence: EvidenceChange,
+    appliedTo?: ShipmentRequest,
+  ): Promise<OperationResult> {
     const kind = failureKind(error);
     if (kind === 'NoConnection' || kind === 'Timeout') {
       try {
-        await this.local.saveChange(evidence, ChangeType.Evidence);
+        if (appliedTo) this.applyKept(evidence, appliedTo);
+        await this.local.saveChange(evidence, ChangeType.Evidence, appliedTo);
         return OperationResult.StoredOffline;
       } catch {
         return OperationResult.Error;
@@ -185,10 +206,11 @@ export class EvidenceService {
   /** SAS, then the blob; answers the blob name. */
   private async uploadImage(image: string): Promise<string> {
     const urls = await this.session.addresses();
+    const bytes = await this.local.pictureBytes(image);
     const sas = await firstValueFrom(this.http.get<SasAnswer>(`${urls.TRACKING_URL}/generateSAS`));
     // An answer without an address is not the tracking API's: the image waits as if offline.
     if (typeof sas?.sasUrl !== 'string' || typeof sas?.blobName !== 'string') throw notASasAnswer();
-    await putBlob(this.http, sas.sasUrl, dataUriToBuffer(image));
+    await putBlob(this.http, sas.sasUrl, bytes.buffer);
     return sas.blobName;
   }
 }

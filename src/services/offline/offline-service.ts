@@ -247,7 +247,7 @@ export class OfflineService {
     return entries.filter(evidenceReadsBack);
   }
 
-  /** Keeps records aside, then takes them out of their pending list (a cut between the two duplicates, never loses). */
+  /** Keeps records aside and takes them out of their pending list, in one write. */
   private async moveAside(
     list: PendingListKey,
     records: unknown[],
@@ -256,17 +256,8 @@ export class OfflineService {
     generation: number,
   ): Promise<void> {
     if (!records.length) return;
-    await this.local.setAside(
-      records.map((record) => ({ list, record })),
-      reason,
-      tripId,
-      generation,
-    );
     const texts = records.map((record) => JSON.stringify(record));
-    if (list === StorageKey.changes) await this.local.updateChanges((current) => without(current, texts), generation);
-    else if (list === StorageKey.evidences)
-      await this.local.updateEvidences((current) => without(current, texts), generation);
-    else if (list === StorageKey.rates) await this.local.updateRates((current) => without(current, texts), generation);
+    await this.local.moveAside(list, records, reason, tripId, (current) => without(current, texts), generation);
     this.setAsideInPass += records.length;
   }
 

@@ -28,13 +28,15 @@ export class CheckService {
       await this.updateCheck(shipmentRequest._id, check);
       result = OperationResult.Success;
     } catch (error) {
-      result = await this.resultOfFailure(error, check);
+      result = await this.resultOfFailure(error, check, shipmentRequest);
     }
     if (result !== OperationResult.Success && result !== OperationResult.StoredOffline) return result;
 
-    check.applyChange(shipmentRequest);
-    // Already with the backend or in the change log: a failed store of the copy loses nothing.
-    await this.local.saveShipmentReq(shipmentRequest).catch((error) => console.error('Trip not stored', error));
+    if (result === OperationResult.Success) {
+      check.applyChange(shipmentRequest);
+      // Already with the backend: a failed store of the copy loses nothing.
+      await this.local.saveShipmentReq(shipmentRequest).catch((error) => console.error('Trip not stored', error));
+    }
     this.toggleBGTracking(check.checkType, shipmentRequest._id);
     if (check.checkType === CheckType.CheckIn) await this.rivasa.shareEventToRC(shipmentRequest, check);
     return result;
@@ -56,12 +58,18 @@ export class CheckService {
   }
 
   /** A check that could not be kept on the device is an error, never "stored". */
-  private async resultOfFailure(error: unknown, check: Check): Promise<OperationResult> {
+  private async resultOfFailure(
+    error: unknown,
+    check: Check,
+    shipmentRequest: ShipmentRequest,
+  ): Promise<OperationResult> {
     switch (failureKind(error)) {
       case 'NoConnection':
       case 'Timeout':
         try {
-          await this.local.saveChange(check, ChangeType.Check);
+          // Applied to the trip and stored with it: both land or neither (the trip is put back).
+          check.applyChange(shipmentRequest);
+          await this.local.saveChange(check, ChangeType.Check, shipmentRequest);
           return OperationResult.StoredOffline;
         } catch {
           return OperationResult.Error;
