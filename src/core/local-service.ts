@@ -29,13 +29,18 @@ import {
 } from './store/storage-keys';
 import { StoredValues } from './store/stored-values';
 import { TripCache } from './store/trip-cache';
-import { sameJson } from './store/trip-snapshots';
 import { PICTURE_REF_PREFIX, isPictureRef } from './store/pictures';
 
 // The keys, the merge and the record types are part of the store's own vocabulary: its callers import them from here.
 export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, PICTURE_REF_PREFIX, StorageKey, isPictureRef };
 export { mergeOrderEvidences };
 export type { PendingItem, PendingListKey, PendingOwner, SetAsideReason, SetAsideRecord };
+
+/** The trip a record kept on the device is applied to, with what else its sender changes on it. */
+export interface TripUpdate {
+  trip: ShipmentRequest;
+  alsoApply?: (trip: ShipmentRequest) => void;
+}
 
 /** A store step that found the store cleared (a sign-out, an expiry) after its caller began. */
 export class StoreClearedError extends Error {
@@ -380,10 +385,10 @@ export class LocalService {
    * the trip it was applied to, the trip is stored in the same write (both or neither) and
    * published once stored; when the write is refused the trip is put back as it was stored.
    */
-  saveChange(change: ChangeRecord, type: ChangeType, appliedTo?: ShipmentRequest): Promise<void> {
+  saveChange(change: ChangeRecord, type: ChangeType, applyTo?: TripUpdate): Promise<void> {
     const entry = new LocalChange(change, type);
-    if (!appliedTo) return this.run(() => this.pending.append(StorageKey.changes, entry));
-    return this.withTrip(appliedTo, (writes) => this.pending.append(StorageKey.changes, entry, writes));
+    if (!applyTo) return this.run(() => this.pending.append(StorageKey.changes, entry));
+    return this.withTrip(change, applyTo, (writes) => this.pending.append(StorageKey.changes, entry, writes));
   }
 
   /** Replaces the whole change log. */
@@ -412,9 +417,9 @@ export class LocalService {
    * Appends an evidence and its image (a JPEG data URL, kept as a picture file). Rejects, counting
    * nothing, when it cannot be written. With the trip it was applied to, as `saveChange`.
    */
-  saveEvidence(evidence: EvidenceChange, image: string, appliedTo?: ShipmentRequest): Promise<void> {
-    if (!appliedTo) return this.run(() => this.pending.appendEvidence(evidence, image));
-    return this.withTrip(appliedTo, (writes) => this.pending.appendEvidence(evidence, image, writes));
+  saveEvidence(evidence: EvidenceChange, image: string, applyTo?: TripUpdate): Promise<void> {
+    if (!applyTo) return this.run(() => this.pending.appendEvidence(evidence, image));
+    return this.withTrip(evidence, applyTo, (writes) => this.pending.appendEvidence(evidence, image, writes));
   }
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
@@ -604,17 +609,31 @@ export class LocalService {
   }
 
   /**
-   * Writes a record with the trip it was applied to, in one write, then publishes the trip. When
-   * the write is refused, the trip the caller holds is put back as it was last stored.
+   * Applies a record to the trip and writes both in one write, then publishes the trip. When the
+   * write is refused, the trip the caller holds is put back as it was (its stop and the rest of
+   * the document, in place).
    */
-  private withTrip(trip: ShipmentRequest, write: (tripWrites: StoreWrite[]) => Promise<void>): Promise<void> {
-    const before = this.trips.snapshots.current();
+  private withTrip(
+    change: ChangeRecord,
+    { trip, alsoApply }: TripUpdate,
+    write: (tripWrites: StoreWrite[]) => Promise<void>,
+  ): Promise<void> {
+    const stopId = (change as { detailOid?: unknown }).detailOid;
+    const stop = (trip.detalles ?? []).find((candidate) => String(candidate._id) === String(stopId));
+    const keptStop = stop ? structuredClone(stop) : null;
+    const keptHead = structuredClone({ ...trip, detalles: undefined });
+    change.applyChange(trip);
+    alsoApply?.(trip);
     const save = this.trips.prepareSave(trip);
     return this.run(async () => {
       try {
         await this.trips.commitSave(save, write);
       } catch (error) {
-        if (before && String(before._id) === String(trip._id)) putBack(trip, before);
+        const stops = trip.detalles;
+        replaceInPlace(trip, keptHead);
+        trip.detalles = stops;
+        if (stop && keptStop) replaceInPlace(stop, keptStop);
+        this.trips.forgetShipmentReq();
         throw error;
       }
       this.shipmentReqChanges.next(save.snapshot);
@@ -630,15 +649,9 @@ export class LocalService {
   }
 }
 
-/** Puts a trip back as it was stored: the stops that changed and the rest of the document. */
-function putBack(trip: ShipmentRequest, stored: ShipmentRequest): void {
-  const stops = trip.detalles;
-  if (!Array.isArray(stops)) return;
-  for (const key of Object.keys(trip)) delete (trip as unknown as Record<string, unknown>)[key];
-  Object.assign(trip, structuredClone({ ...stored, detalles: [] }));
-  trip.detalles = stops;
-  stored.detalles.forEach((stop, index) => {
-    if (!sameJson(stops[index], stop)) stops[index] = structuredClone(stop);
-  });
-  stops.length = stored.detalles.length;
+/** Gives an object the fields of another, in place (holders of the object see them). */
+function replaceInPlace(target: object, source: object): void {
+  const fields = target as Record<string, unknown>;
+  for (const key of Object.keys(fields)) delete fields[key];
+  Object.assign(fields, source);
 }

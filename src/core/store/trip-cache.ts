@@ -104,7 +104,11 @@ export class TripCache {
     if (!Array.isArray(listed) || !listed.some(isListedCurrentTrip)) return listed as ShipmentRequest[] | null;
     const current = await this.shipmentReq();
     return listed.flatMap((trip) =>
-      !isListedCurrentTrip(trip) ? [trip as ShipmentRequest] : current && String(current._id) === trip._id ? [current] : [],
+      !isListedCurrentTrip(trip)
+        ? [trip as ShipmentRequest]
+        : current && String(current._id) === trip._id
+          ? [current]
+          : [],
     );
   }
 

@@ -36,9 +36,7 @@ function rowTransaction(tx: Tx): RowTransaction {
     putEntry: async (entry) => void (await entries.put!(entry)),
     deleteEntry: (key) => entries.delete!(key),
     rows: async (key, length) =>
-      length === 0
-        ? []
-        : (await rows.getAll(IDBKeyRange.bound([key, 0], [key, length - 1]))).map((row) => row.text),
+      length === 0 ? [] : (await rows.getAll(IDBKeyRange.bound([key, 0], [key, length - 1]))).map((row) => row.text),
     putRow: async (key, index, text) => void (await rows.put!({ key, index, text })),
     deleteRows: (key, from) => rows.delete!(IDBKeyRange.bound([key, from], [key, Infinity])),
     putFile: async (id, bytes, contentType) =>
@@ -119,7 +117,11 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   async clear(): Promise<void> {
     const db = await this.opening;
     const tx = db.transaction(['entries', 'rows', 'files'], 'readwrite');
-    await Promise.all([tx.objectStore('entries').clear(), tx.objectStore('rows').clear(), tx.objectStore('files').clear()]);
+    await Promise.all([
+      tx.objectStore('entries').clear(),
+      tx.objectStore('rows').clear(),
+      tx.objectStore('files').clear(),
+    ]);
     await tx.done;
   }
 
@@ -150,4 +152,3 @@ class IndexedDbMarks {
     await this.db.put('meta', { name, value });
   }
 }
-

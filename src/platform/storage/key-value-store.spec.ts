@@ -48,9 +48,23 @@ describe.each<[string, () => KeyValueStore, boolean]>([
 
   it('rewrites only the rows given, keeping the record in its field order', async () => {
     const store = make();
-    await store.write([{ kind: 'set', key: 'trip', value: { _id: 'T', detalles: [{ s: 1 }, { s: 2 }, { s: 3 }], estatus: 'A' }, rowsAt: 'detalles' }]);
     await store.write([
-      { kind: 'setRows', key: 'trip', rowsAt: 'detalles', head: { _id: 'T', detalles: null, estatus: 'B' }, rows: [{ index: 1, value: { s: 20 } }], length: 2 },
+      {
+        kind: 'set',
+        key: 'trip',
+        value: { _id: 'T', detalles: [{ s: 1 }, { s: 2 }, { s: 3 }], estatus: 'A' },
+        rowsAt: 'detalles',
+      },
+    ]);
+    await store.write([
+      {
+        kind: 'setRows',
+        key: 'trip',
+        rowsAt: 'detalles',
+        head: { _id: 'T', detalles: null, estatus: 'B' },
+        rows: [{ index: 1, value: { s: 20 } }],
+        length: 2,
+      },
     ]);
     expect(await store.getText('trip')).toBe('{"_id":"T","detalles":[{"s":1},{"s":20}],"estatus":"B"}');
   });

@@ -28,7 +28,14 @@ export interface RowTransaction {
 /** A write with its JSON texts made before the transaction opens (no encoding inside it). */
 export type EncodedWrite =
   | { kind: 'set'; key: string; text: string; rows: string[] | null; rowsAt: string | null }
-  | { kind: 'setRows'; key: string; rowsAt: string; text: string; rows: { index: number; text: string }[]; length: number }
+  | {
+      kind: 'setRows';
+      key: string;
+      rowsAt: string;
+      text: string;
+      rows: { index: number; text: string }[];
+      length: number;
+    }
   | { kind: 'remove'; key: string }
   | { kind: 'append'; key: string; text: string }
   | { kind: 'putFile'; id: string; bytes: Uint8Array; contentType: string }
@@ -40,7 +47,8 @@ export function encodeWrites(writes: StoreWrite[]): EncodedWrite[] {
       case 'set': {
         // Through JSON first, so a record's toJSON decides what is kept, as for any stored value.
         const plain = decodeStored<unknown>(encodeStored(write.value));
-        if (Array.isArray(plain)) return { kind: 'set', key: write.key, text: '', rows: plain.map(encodeStored), rowsAt: '' };
+        if (Array.isArray(plain))
+          return { kind: 'set', key: write.key, text: '', rows: plain.map(encodeStored), rowsAt: '' };
         const field = write.rowsAt;
         if (field && plain && typeof plain === 'object' && Array.isArray((plain as Record<string, unknown>)[field])) {
           const record = plain as Record<string, unknown>;

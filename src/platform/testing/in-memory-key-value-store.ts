@@ -1,10 +1,4 @@
-import {
-  KeyValueStore,
-  NotAListError,
-  StoreWrite,
-  decodeStored,
-  encodeStored,
-} from '../storage/key-value-store';
+import { KeyValueStore, NotAListError, StoreWrite, decodeStored, encodeStored } from '../storage/key-value-store';
 
 /**
  * Test double of the device store. Keeps each key's whole value as JSON text in `data`, like the

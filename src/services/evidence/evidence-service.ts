@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EvidenceChange, EvidenceFile } from '../../core/changes';
 import { ChangeType, EvidenceType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
-import { LocalService, StorageKey } from '../../core/local-service';
+import { LocalService, StorageKey, TripUpdate } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
@@ -73,13 +73,12 @@ export class EvidenceService {
   }
 
   /**
-   * Applies a record kept on the device to the trip, which is stored with it: both land or
-   * neither (the trip is then put back as it was).
+   * A record kept on the device is applied to the trip, which is stored with it: both land or
+   * neither (the trip is then put back as it was). A trip kept offline stays "En Transito" until
+   * it is synchronized.
    */
-  private applyKept(evidence: EvidenceChange, shipmentReq: ShipmentRequest): void {
-    evidence.applyChange(shipmentReq);
-    // A trip kept offline stays "En Transito" until it is synchronized.
-    shipmentReq.estatus = ShipmentRequestStatus.OnDelivery;
+  private keptWith(shipmentReq: ShipmentRequest): TripUpdate {
+    return { trip: shipmentReq, alsoApply: (trip) => (trip.estatus = ShipmentRequestStatus.OnDelivery) };
   }
 
   /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
@@ -98,8 +97,7 @@ export class EvidenceService {
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
       if ((kind === 'NoConnection' || kind === 'Timeout') && storeWhenOffline) {
         try {
-          if (appliedTo) this.applyKept(evidence, appliedTo);
-          await this.local.saveEvidence(evidence, image, appliedTo);
+          await this.local.saveEvidence(evidence, image, appliedTo && this.keptWith(appliedTo));
           return OperationResult.StoredOffline;
         } catch {
           // The device refused the write (storage full): the driver must try again.
@@ -148,8 +146,7 @@ export class EvidenceService {
     const kind = failureKind(error);
     if (kind === 'NoConnection' || kind === 'Timeout') {
       try {
-        if (appliedTo) this.applyKept(evidence, appliedTo);
-        await this.local.saveChange(evidence, ChangeType.Evidence, appliedTo);
+        await this.local.saveChange(evidence, ChangeType.Evidence, appliedTo && this.keptWith(appliedTo));
         return OperationResult.StoredOffline;
       } catch {
         return OperationResult.Error;

@@ -68,8 +68,7 @@ export class CheckService {
       case 'Timeout':
         try {
           // Applied to the trip and stored with it: both land or neither (the trip is put back).
-          check.applyChange(shipmentRequest);
-          await this.local.saveChange(check, ChangeType.Check, shipmentRequest);
+          await this.local.saveChange(check, ChangeType.Check, { trip: shipmentRequest });
           return OperationResult.StoredOffline;
         } catch {
           return OperationResult.Error;
