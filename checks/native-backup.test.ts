@@ -17,12 +17,14 @@ describe('Android backups', () => {
     assert.match(manifest, /android:allowBackup="false"/);
   });
 
-  it('cloud backups and device transfers exclude the preferences the store writes', () => {
+  it("cloud backups and device transfers exclude the preferences the store writes and the tracker's database", () => {
     assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
     const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
       assert.match(body, /<exclude domain="sharedpref" path="\." \/>/, section);
+      // The analytics tracker keeps its events, with the driver's user id, in a database of its own.
+      assert.match(body, /<exclude domain="database" path="\." \/>/, section);
     }
   });
 });

@@ -2,6 +2,7 @@ import { demo, expect, test } from './fixtures';
 import {
   actionSheet,
   alert,
+  alerts,
   alertTitle,
   loadingGone,
   loginButton,
@@ -67,15 +68,25 @@ test.describe('iniciar sesión', () => {
       fault: { method: 'POST', path: '/api/g1/main/auth', drop: true, times: 100 },
       message: 'No fue posible iniciar sesión, verifíque la conexión a internet.',
     },
+    {
+      // one alert, not the wrong-data one stacked over it
+      name: 'un usuario eliminado',
+      account: demo.deleted,
+      header: 'Aviso',
+      message: 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo',
+    },
   ];
   for (const refusal of refusals) {
     test(`${refusal.name} recibe su mensaje`, async ({ page, backend }) => {
       if (refusal.fault) await backend.fault(refusal.fault);
       await openApp(page);
       await signIn(page, refusal.account);
-      await expect(alertTitle(page)).toHaveText('Error');
+      await expect(alertTitle(page)).toHaveText(refusal.header ?? 'Error');
       await expect(alert(page)).toHaveAccessibleDescription(refusal.message);
       await pressAlertButton(page, 'Aceptar');
+      await expect(alerts(page)).toHaveCount(0);
+      await loadingGone(page);
+      await expect(alerts(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedValue(page, 'access_token')).toBeNull();
     });

@@ -118,11 +118,14 @@ export function toast(page: Page, text: string | RegExp) {
 export const screenHeader = (scope: Scope) => scope.getByRole('banner');
 export const headerTitle = (scope: Scope, title: string) => screenHeader(scope).getByText(title, { exact: true });
 /**
- * The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente". Also found while a
+ * The header icons a driver reads: "Sin conexión", "Conexión débil", "Información pendiente" (a button that opens
+ * what waits). Also found while a
  * dialog hides the screen from assistive technology, so that "hidden" means not drawn.
  */
 export const statusIcon = (scope: Scope, name: string) =>
-  screenHeader(scope).getByRole('img', { name, includeHidden: true });
+  screenHeader(scope)
+    .getByRole('img', { name, includeHidden: true })
+    .or(screenHeader(scope).getByRole('button', { name, includeHidden: true }));
 
 export function card(page: Page, tripId: string) {
   return tripCards(page).filter({ has: page.getByText(tripId, { exact: true }) });

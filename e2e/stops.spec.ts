@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
+import { StandinControl } from './standin-control';
 import {
   stopCardButton as cardButton,
   stopRow as row,
@@ -52,6 +53,31 @@ async function pressOnStop(page: Page, label: string, caption: string) {
   await cardButton(target, caption).click();
 }
 
+/**
+ * After an out-of-order arrival at stop `actual` of T-3001: the incidence naming the `expected` stop and the reason
+ * reached the backend before the check-in, and the stop is the current one.
+ */
+async function expectSequenceIncidence(
+  page: Page,
+  backend: StandinControl,
+  expected: number,
+  actual: number,
+  reason: string,
+): Promise<void> {
+  await expect(toast(page, '¡Listo! Incidencia registrada.')).toBeVisible();
+  await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+  const stopPath = `/sol-3001-d${actual}/`;
+  const incidence = await backend.waitForRequest((r) => r.method === 'POST' && r.path.includes(stopPath + 'evidence'));
+  expect(incidence.body).toMatchObject({
+    __className: 'Incidence',
+    incidenceType: 'Secuencia Interrumpida',
+    description: `Se esperaba la entrega <strong>${expected}</strong> y se está registrando la entrega <strong>${actual}</strong>; Motivo: ${reason}`,
+  });
+  const checkIn = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith(stopPath + 'check'));
+  expect(incidence.seq).toBeLessThan(checkIn.seq);
+  await expect(currentStop(page)).toContainText(`#${actual}. `);
+}
+
 test.describe('paradas', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.setTripStatus('sol-3001', 'En Transito');
@@ -78,6 +104,8 @@ test.describe('paradas', () => {
     await pressAlertButton(page, 'Aceptar');
 
     await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
+    // The stop allows the half hour the backend gives it.
+    await expect(toast(page, 'Tienes 0 hora(s) y 30 minuto(s) para realizar esta entrega.')).toBeVisible();
     await expect(alerts(page)).toHaveCount(0);
     const put = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith('/sol-3001-d1/check'));
     expect(put.body).toMatchObject({ checkType: 'checkIn', detailOid: 'sol-3001-d1' });
@@ -120,20 +148,7 @@ test.describe('paradas', () => {
     await page.screenshot({ path: 'test-results/screenshots/stops-sequence-reason.png' });
     await pressAlertButton(page, 'Aceptar');
 
-    await expect(toast(page, '¡Listo! Incidencia registrada.')).toBeVisible();
-    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
-    const incidence = await backend.waitForRequest(
-      (r) => r.method === 'POST' && r.path.includes('/sol-3001-d3/evidence'),
-    );
-    expect(incidence.body).toMatchObject({
-      __className: 'Incidence',
-      incidenceType: 'Secuencia Interrumpida',
-      description:
-        'Se esperaba la entrega <strong>1</strong> y se está registrando la entrega <strong>3</strong>; Motivo: Hay problemas para llegar a la entrega.',
-    });
-    const checkIn = await backend.waitForRequest((r) => r.method === 'PUT' && r.path.endsWith('/sol-3001-d3/check'));
-    expect(incidence.seq).toBeLessThan(checkIn.seq);
-    await expect(currentStop(page)).toContainText('#3. ');
+    await expectSequenceIncidence(page, backend, 1, 3, 'Hay problemas para llegar a la entrega.');
 
     // Postponed, the stop goes back to the list; the next out-of-order arrival asks no reason.
     await cardButton(currentStop(page), 'POSPONER').click();
@@ -184,7 +199,10 @@ test.describe('paradas', () => {
     await expect.poll(async () => (await backend.trip('sol-3001')).doc.detalles[0].estatus).toBe('Arribado');
   });
 
-  test('buscar "#1" deja la parada 1 y de la 10 a la 19; cerrar la búsqueda devuelve todas', async ({ page }) => {
+  test('buscar "#1" deja la parada 1 y de la 10 a la 19; una búsqueda no salta la secuencia; cerrarla devuelve todas', async ({
+    page,
+    backend,
+  }) => {
     await openStops(page, demo.longTrip, 'T-3001');
     await screen(page).getByRole('button', { name: 'Buscar' }).click();
     await screen(page).getByPlaceholder('Escribe tu búsqueda').fill('#1');
@@ -192,13 +210,20 @@ test.describe('paradas', () => {
       ['1', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19'].map((n) => new RegExp(`^#${n}\\. `)),
     );
     await shot(page, 'search');
-    // With the filter, stop 14 is not first: its arrival asks for a reason; with "#14" it is, and asks none.
+    // Shown alone, stop 14 is still not the next one of the trip: stop 1 is.
     await screen(page).getByPlaceholder('Escribe tu búsqueda').fill('#14');
     await expect(rows(page)).toHaveCount(1);
     await pressOnStop(page, '#14', 'REGISTRAR LLEGADA');
     await pressAlertButton(page, 'Aceptar');
-    await expect(toast(page, '¡Listo! Llegada registrada.')).toBeVisible();
-    await expect(currentStop(page)).toContainText('#14. ');
+    await expect(alertTitle(page)).toHaveText('Secuencia interrumpida');
+    await expect(alert(page)).toHaveAccessibleDescription(
+      'Se esperaba la entrega 1 y se está registrando la entrega 14. ¿Desea continuar?',
+    );
+    await page.screenshot({ path: 'test-results/screenshots/stops-search-sequence.png' });
+    await pressAlertButton(page, 'Aceptar');
+    await expect(alertTitle(page)).toHaveText('Motivo de Interrupción');
+    await pressAlertButton(page, 'Aceptar');
+    await expectSequenceIncidence(page, backend, 1, 14, 'La entrega siguiente está más lejos.');
     await screen(page).getByRole('button', { name: 'Buscar' }).click();
     await expect(screen(page).getByPlaceholder('Escribe tu búsqueda')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(24);

@@ -184,9 +184,11 @@ test.describe('viajes actuales', () => {
     await menuEntry(page, 'Viajes actuales')
       .click({ timeout: 5000 })
       .catch(() => undefined);
-    // Calls refused together each show the alert: they may stack.
-    await expect(alertWith(page, 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo').first()).toBeVisible();
+    // However many calls were refused, the driver is told once.
+    await expect(alertWith(page, 'Tu sesión se cerrará ya que tu usuario fue eliminado de Kavo')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    await pressAlertButton(page, 'Aceptar');
+    await expect(alerts(page)).toHaveCount(0);
     expect(await storedValue(page, 'access_token')).toBeNull();
     expect(await storedValue(page, 'provider')).toBe('MAIN_PROVIDER');
   });

@@ -263,7 +263,7 @@ function buildTrip(plan: TripPlan, group: Group, now: number, seed: number): Jso
         s % 3 === 0
           ? `${String(9 + (s % 8)).padStart(2, '0')}:00 - ${String(10 + (s % 8)).padStart(2, '0')}:00`
           : undefined,
-      tiempoServicio: '0h 30m',
+      tiempoServicio: '0 h 30 m',
       eta: s === 0 ? '0d 1h 15m' : `0d 0h ${20 + (s % 4) * 10}m`,
       observaciones: 'Entregar por andén trasero|Preguntar por el encargado',
       tipoMercancia: { nombre: 'Abarrotes' },

@@ -173,6 +173,24 @@ describe('AppShell', () => {
   });
 
   it.each([
+    ['answers', () => Promise.resolve()],
+    [
+      'throws',
+      () => {
+        throw new Error('tracker unavailable');
+      },
+    ],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('starts analytics once with the app version; a tracker that %s holds nothing up', async (_kind, start) => {
+    const { shell, fixture, analytics } = setUp();
+    analytics.startTracking.mockImplementation(start);
+    await started(shell);
+    await settled(fixture);
+    expect(analytics.startTracking.mock.calls).toEqual([['1.0.0']]);
+    expect(fixture.nativeElement.textContent).toContain(`${ShellLabels.version} 1.0.0`);
+  });
+
+  it.each([
     [true, false],
     [false, true],
     [null, true],

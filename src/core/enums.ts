@@ -124,4 +124,5 @@ export enum PageRoute {
   HelpPage = 'help',
   TutorialPage = 'tutorial',
   RejectedEvidencesPage = 'rejected-evidences',
+  PendingPage = 'pending',
 }

@@ -52,6 +52,7 @@ import { BrowserLocationPermission } from './location-permission/browser-locatio
 import { CapacitorLocationPermission } from './location-permission/capacitor-location-permission';
 import { LocationPermission } from './location-permission/location-permission';
 import { AnalyticsTracker } from './analytics/analytics-tracker';
+import { CapacitorAnalyticsTracker } from './analytics/capacitor-analytics-tracker';
 import { NoopAnalyticsTracker } from './analytics/noop-analytics-tracker';
 import { BrowserNetworkInfo } from './network/browser-network-info';
 import { CapacitorNetworkInfo } from './network/capacitor-network-info';
@@ -67,6 +68,8 @@ import { ServiceWorkerAppUpdates } from './app-update/service-worker-app-updates
 import { StoreAppUpdates } from './app-update/store-app-updates';
 import { CanvasSignaturePadDevice } from './signature-pad/canvas-signature-pad-device';
 import { SignaturePadDevice } from './signature-pad/signature-pad-device';
+import { BrowserCrossTabLock } from './cross-tab-lock/browser-cross-tab-lock';
+import { CrossTabLock, InProcessLock } from './cross-tab-lock/cross-tab-lock';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -136,8 +139,13 @@ export function providePlatform(native = Capacitor.isNativePlatform(), devMode =
         native || devMode ? new StoreAppUpdates() : new ServiceWorkerAppUpdates(injector),
       deps: [EnvironmentInjector],
     },
-    // No analytics plugin is installed: the tracker records nothing on any platform.
-    { provide: AnalyticsTracker, useClass: NoopAnalyticsTracker },
+    // The native app runs one copy of itself; a browser may have the web build open in several tabs.
+    { provide: CrossTabLock, useFactory: () => (native ? new InProcessLock() : new BrowserCrossTabLock()) },
+    // The browser build has no tracker: its views go nowhere.
+    {
+      provide: AnalyticsTracker,
+      useFactory: () => (native ? new CapacitorAnalyticsTracker() : new NoopAnalyticsTracker()),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,11 +1,7 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { ShipmentSummary } from './shipment-summary';
-
-registerLocaleData(localeEsMx, 'es-MX');
 
 const baseTrip = (): ShipmentRequest =>
   ({

@@ -45,7 +45,7 @@ describe('StatusIcons', () => {
     [{ online: false, low: false }, 0, ['no-network']],
     [{ online: true, low: true }, 0, ['low-network']],
     [{ online: true, low: false }, 2, ['pending-info']],
-    [{ online: false, low: false }, 2, ['no-network']],
+    [{ online: false, low: false }, 2, ['no-network', 'pending-info']],
   ])('network %o with %i pending shows %o', async (network, count, expected) => {
     const { local } = setUp(network);
     await pending(local, count);

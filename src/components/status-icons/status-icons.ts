@@ -13,7 +13,8 @@ import { oneTap } from '../one-tap/one-tap';
 
 /**
  * Header icons: offline, poor connection, information waiting to be sent (blinking while it is being
- * synchronized), the support button and the version number.
+ * synchronized, shown offline too; a tap opens the list of what waits), the support button and the
+ * version number.
  */
 @Component({
   selector: 'app-alert-icons',
@@ -26,14 +27,17 @@ import { oneTap } from '../one-tap/one-tap';
     @if (lowNetwork()) {
       <ion-icon class="status-icon low-network" name="wifi" color="warning" aria-label="Conexión débil" />
     }
-    @if (offlineInfo() && network()) {
-      <ion-icon
-        class="status-icon pending-info"
-        [class.blinking]="synchronizing()"
-        name="warning"
+    @if (offlineInfo()) {
+      <ion-button
+        class="pending-info"
+        fill="clear"
         color="warning"
         aria-label="Información pendiente"
-      />
+        [class.blinking]="synchronizing()"
+        (click)="openPending()"
+      >
+        <ion-icon slot="icon-only" name="warning" />
+      </ion-button>
     }
     <ion-button class="support" fill="clear" color="primary" aria-label="Ayuda" (click)="openHelp()">
       <ion-icon slot="icon-only" name="call" />
@@ -53,6 +57,9 @@ import { oneTap } from '../one-tap/one-tap';
     }
     .support {
       --color: currentColor;
+    }
+    .support,
+    .pending-info {
       margin: 0;
       min-width: 44px;
       min-height: 44px;
@@ -96,6 +103,11 @@ export class StatusIcons {
       .then((number) => destroyed || this.version.set(number))
       .catch(() => undefined);
   }
+
+  /** What waits on the phone, and the way to send it. */
+  protected readonly openPending = oneTap(() =>
+    this.router.navigateByUrl('/' + PageRoute.PendingPage).catch(() => false),
+  );
 
   /** One tap, one navigation: a second tap while the help screen opens does nothing. */
   protected readonly openHelp = oneTap(() => this.router.navigateByUrl('/' + PageRoute.HelpPage).catch(() => false));

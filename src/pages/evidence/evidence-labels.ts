@@ -40,6 +40,4 @@ export type EvidenceKindText = (typeof EvidenceKind)[keyof typeof EvidenceKind];
 export const MAX_TAKEN_IMAGES = 20;
 /** Order value that only satisfies the required check for an incidence (the incidence ignores it). */
 export const INCIDENCE_ORDER = 'Default';
-/** User id the screen view is reported with. */
-export const ANALYTICS_USER_ID = '167701196';
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';

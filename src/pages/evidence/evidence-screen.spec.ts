@@ -8,21 +8,24 @@ import { CameraDevice } from '../../platform/camera/camera-device';
 import { FileStore } from '../../platform/file-store/file-store';
 import { MemoryFileStore } from '../../platform/file-store/memory-file-store';
 import { DocumentScanner } from '../../platform/scanner/document-scanner';
+import { AnalyticsTracker } from '../../platform/analytics/analytics-tracker';
+import { FakeAnalyticsTracker, TrackerFailure } from '../../platform/testing/fake-analytics-tracker';
 import { FakeCameraDevice } from '../../platform/testing/fake-camera-device';
 import { FakeDocumentScanner } from '../../platform/testing/fake-document-scanner';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { SessionService } from '../../services/backend/session-service';
 import { EvidenceService } from '../../services/evidence/evidence-service';
 import { EvidenceServiceV3 } from '../../services/evidence/evidence-service-v3';
 import { RivasaRcInterfaceService } from '../../services/evidence/rivasa-rc-interface-service';
 import { ResizeService } from '../../services/evidence/resize-service';
 import { AlertService } from '../../services/feedback/alert-service';
-import { AnalyticsService } from '../../services/feedback/analytics-service';
 import { LoadService } from '../../services/feedback/load-service';
 import { ToastService } from '../../services/feedback/toast-service';
 import { NetworkService } from '../../services/offline/network-service';
 import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
 import { OfflineService } from '../../services/offline/offline-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
+import { environment } from '../../environments/environment';
 import { EvidenceMessages } from './evidence-labels';
 import { ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { EvidenceScreen } from './evidence-screen';
@@ -69,7 +72,6 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
       { provide: AlertService, useValue: fakes.alerts },
       { provide: ToastService, useValue: fakes.toasts },
       { provide: LoadService, useValue: { showLoading: async () => undefined, dismissLoad: async () => undefined } },
-      { provide: AnalyticsService, useValue: { trackView: async () => undefined } },
       { provide: GeolocationService, useValue: { getPosition: async () => ({ latitude: 19.4, longitude: -99.1 }) } },
       {
         provide: ActivatedRoute,
@@ -129,7 +131,23 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
     tap('btnGuardar1');
     await settle();
   };
-  return { fixture, screen, fakes, camera, files, resizing, fill, settle, tap, save, shownImages, canSave, describeAs };
+  const tracker = TestBed.inject(AnalyticsTracker) as FakeAnalyticsTracker;
+  return {
+    fixture,
+    screen,
+    fakes,
+    camera,
+    files,
+    tracker,
+    resizing,
+    fill,
+    settle,
+    tap,
+    save,
+    shownImages,
+    canSave,
+    describeAs,
+  };
 }
 
 describe('EvidenceScreen', () => {
@@ -202,5 +220,38 @@ describe('EvidenceScreen', () => {
     expect(canSave()).toBe(true);
     await describeAs('Ca');
     expect(canSave()).toBe(false);
+  });
+
+  describe('in a production build', () => {
+    const savedName = environment.environmentName;
+    beforeEach(() => (environment.environmentName = 'Production'));
+    afterEach(() => (environment.environmentName = savedName));
+
+    it("reports its view with the signed-in driver's id", async () => {
+      const { screen, tracker } = await open('');
+      TestBed.inject(SessionService).setUser({ _id: 'drv-7' });
+      screen['ionViewDidEnter']();
+      await vi.waitFor(() => expect(tracker.calls).toContain('view:Evidencia'));
+      expect(tracker.calls.slice(-2)).toEqual(['user:drv-7', 'view:Evidencia']);
+    });
+
+    it.each<TrackerFailure>(['throw', 'reject', 'hang'])(
+      'a tracker whose calls %s changes nothing the driver sees',
+      async (failure) => {
+        const { screen, fakes, tracker, resizing, fill, tap, save, canSave } = await open('');
+        tracker.failure = failure;
+        screen['ionViewDidEnter']();
+        await fill();
+        tap('btnRepetirPhoto');
+        await vi.waitFor(() => expect(resizing).toHaveLength(1));
+        resizing[0].resolve('');
+        await vi.waitFor(() => expect(canSave()).toBe(true));
+        await save();
+        expect(tracker.calls).toContain('start:');
+        expect(fakes.toasts.showToast).toHaveBeenCalledWith(EvidenceMessages.saved);
+        expect(fakes.alerts.showAlert).not.toHaveBeenCalled();
+        expect(fakes.alerts.showGenericError).not.toHaveBeenCalled();
+      },
+    );
   });
 });

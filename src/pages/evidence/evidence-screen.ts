@@ -29,6 +29,7 @@ import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet'
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
+import { SessionService } from '../../services/backend/session-service';
 import { StopService } from '../../services/backend/stop-service';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
 import { CameraService } from '../../services/evidence/camera-service';
@@ -42,7 +43,6 @@ import { LoadService } from '../../services/feedback/load-service';
 import { ToastService } from '../../services/feedback/toast-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import {
-  ANALYTICS_USER_ID,
   EvidenceKind,
   EvidenceKindText,
   EvidenceLabels,
@@ -121,6 +121,7 @@ export class EvidenceScreen implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly loader = inject(LoadService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly session = inject(SessionService);
 
   protected readonly labels = EvidenceLabels;
   protected readonly kindChoices: Choice[] = [EvidenceKind.Incidence, EvidenceKind.Evidence].map((kind) => ({
@@ -218,7 +219,8 @@ export class EvidenceScreen implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    void this.analytics.trackView(EvidenceLabels.title, ANALYTICS_USER_ID).catch(() => undefined);
+    // The view goes with the signed-in driver's own id; the screen never waits for the tracker.
+    void this.analytics.trackView(EvidenceLabels.title, this.session.user()?._id ?? null).catch(() => undefined);
   }
 
   protected onKind(value: unknown): void {

@@ -179,6 +179,14 @@ describe('LoginScreen', () => {
     expect(loader.dismissLoad).toHaveBeenCalled();
   });
 
+  it('a deleted user gets no login alert of its own: the sign-out alert tells him', async () => {
+    const f = await setUp();
+    f.login.loginUser.mockRejectedValue({ status: 400, name: HttpErrorKind.InactiveUser });
+    await typeAndLogin(f, 'baja', 'secreto');
+    expect(f.alerts.showAlert).not.toHaveBeenCalled();
+    expect(f.loader.dismissLoad).toHaveBeenCalled();
+  });
+
   it('an empty answer is "Acceso denegado"; without a stored group no request is made', async () => {
     const first = await setUp();
     first.login.loginUser.mockResolvedValue(null);

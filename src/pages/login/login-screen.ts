@@ -27,6 +27,7 @@ import { Modals } from '../../services/feedback/overlay-controllers';
 /** A failure of the login call: status 0 means no answer at all. */
 interface LoginFailure {
   status?: number;
+  name?: string;
 }
 
 const MENU_ID = 'main-menu';
@@ -107,6 +108,8 @@ export class LoginScreen {
       void this.loader.dismissLoad();
     } catch (failure) {
       void this.loader.dismissLoad();
+      // A deleted user has been told so by the sign-out the refusal started: a second alert would contradict it.
+      if ((failure as LoginFailure | null)?.name === HttpErrorKind.InactiveUser) return;
       const status = (failure as LoginFailure | null)?.status;
       await this.alerts.showAlert(
         LoginMessages.errorHeader,

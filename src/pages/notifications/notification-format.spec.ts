@@ -1,8 +1,4 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
 import { elapsedTime, notificationEventFilter } from './notification-format';
-
-registerLocaleData(localeEsMx, 'es-MX');
 
 describe('notificationEventFilter', () => {
   it.each([

@@ -103,6 +103,13 @@ const messages = (el: HTMLElement) =>
   [...el.querySelectorAll('.notification-list .entry-message')].map((m) => m.textContent?.trim());
 
 describe('NotificationsScreen', () => {
+  // The entries' ages are told from now: a fixed now, two hours after the fixtures' date.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-24T12:00:00.000Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('pages by 20, marks the unseen of each page as seen and drops the trigger after a short page', async () => {
     const f = await setUp();
     await f.answer(notes(0, 20, (i) => (i < 3 ? false : i === 3 ? undefined : true)));
@@ -111,6 +118,7 @@ describe('NotificationsScreen', () => {
       notificaciones: ['n0', 'n1', 'n2', 'n3'],
     });
     expect(count(f.el, '.entry.unseen')).toBe(4);
+    expect(f.el.querySelector('.notification-list .entry-time')?.textContent?.trim()).toBe('Hace 2 hora(s).');
     expect(count(f.el, 'ion-infinite-scroll')).toBe(1);
 
     const more = f.screen.loadMore();

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -23,8 +21,6 @@ import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
 import { RejectedEvidenceScreen } from './rejected-evidence-screen';
 import { fakeNetworkService, fakeOfflineService } from '../../services/offline/testing/state-fakes';
-
-registerLocaleData(localeEsMx, 'es-MX');
 
 type Button = { text?: string; handler?: () => unknown };
 

@@ -182,6 +182,25 @@ describe('StopsScreen arrival', () => {
     expect(f.evidence.saveEvidence).toHaveBeenCalledTimes(1);
   });
 
+  it('a search that shows a later stop alone still judges it against the first undelivered stop', async () => {
+    const f = setUp(['accept', 'accept', 'accept']);
+    const screen = await open(f, tripOf([stop(1, 'Entregado'), stop(2), stop(3), stop(4)]));
+    (screen.el.querySelector('.search-toggle') as HTMLElement).click();
+    await screen.fixture.whenStable();
+    const bar = screen.el.querySelector('ion-searchbar')!;
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '#4' } }));
+    expect(await screen.listed()).toEqual(['#4. Tienda 4']);
+    await screen.checkIn(4);
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
+    expect(f.alerts.confirmAlert.mock.calls[1].slice(0, 2)).toEqual([
+      'Secuencia interrumpida',
+      'Se esperaba la entrega <b>2</b> y se está registrando la entrega <b>4</b>. ¿Desea continuar?',
+    ]);
+    expect(f.evidence.saveEvidence.mock.calls[0][0].description).toMatch(
+      /^Se esperaba la entrega <strong>2<\/strong> y se está registrando la entrega <strong>4<\/strong>; Motivo: /,
+    );
+  });
+
   it.each([
     [OperationResult.Error, 'showGenericError'],
     [OperationResult.ShipmentRequestNotLongerValid, 'showShipmentRequestNotLongerValidError'],

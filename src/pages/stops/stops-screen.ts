@@ -288,10 +288,10 @@ export class StopsScreen {
     if (!trip) return;
     if (!(await this.confirm(StopsMessages.arrivalHeader, arrivalReminder(stop)))) return;
     const position = await this.geolocation.getPosition();
-    // The sequence is judged against the list as shown; with nothing shown, against the full order.
-    const shown = this.stops().length ? this.stops() : this.detailsBackUp();
-    if (shown.length && this.evidence.validateInterruptedSequence({ stop }, trip, shown)) {
-      const expected = shown[0];
+    // The sequence is the trip's: a search narrows what is shown, never which stop comes next.
+    const next = this.undelivered();
+    const expected = next[0];
+    if (expected && this.evidence.validateInterruptedSequence({ stop }, trip, next)) {
       if (!(await this.confirm(StopsMessages.sequenceHeader, sequenceMessage(expected, stop)))) return;
       const reason = await this.askSequenceReason();
       if (reason === null) return;

@@ -8,6 +8,7 @@ import { ShipmentRequest } from '../../core/shipment-request';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../../platform/testing/in-memory-key-value-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { SessionService } from '../../services/backend/session-service';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { EvidenceService } from '../../services/evidence/evidence-service';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -90,7 +91,10 @@ function setUp(retrieve: { operationResult: OperationResult; shipmentRequests: S
   });
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  const session = TestBed.inject(SessionService);
+  session.start('token-1');
   return {
+    session,
     ...fakes,
     router,
     local: TestBed.inject(LocalService),
@@ -199,6 +203,18 @@ describe('CurrentTripsScreen loading', () => {
     expect(accept.text).toBe('Sincronizar ahora');
     accept.handler!();
     expect(f.offline.onNetworkChanged).toHaveBeenCalledWith(true);
+  });
+
+  it('a load whose session the backend ended offers nothing: the driver signs in first', async () => {
+    const f = setUp({ operationResult: OperationResult.Error, shipmentRequests: [] });
+    await f.store.set(StorageKey.changes, [{ __className: 'LocalChange', change: {}, type: 'status' }]);
+    f.trips.retrieveShipmentRequests.mockImplementation(async () => {
+      f.session.end();
+      return { operationResult: OperationResult.Error, shipmentRequests: [] };
+    });
+    await open();
+    expect(f.alerts.confirmAlert).not.toHaveBeenCalled();
+    expect(f.alerts.showGenericError).not.toHaveBeenCalled();
   });
 
   it('a delivered trip leaves the list and a changed trip replaces its card', async () => {

@@ -15,6 +15,7 @@ import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { PullRefresh } from '../../components/pull-refresh/pull-refresh';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Answer, TapGroup } from '../../components/one-tap/one-tap';
+import { SessionService } from '../../services/backend/session-service';
 import { ShipmentReqService } from '../../services/backend/shipment-req-service';
 import { EvidenceService } from '../../services/evidence/evidence-service';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -43,6 +44,7 @@ export class CurrentTripsScreen implements OnInit {
   private readonly local = inject(LocalService);
   private readonly trips = inject(ShipmentReqService);
   private readonly offline = inject(OfflineService);
+  private readonly session = inject(SessionService);
   private readonly network = inject(NetworkService);
   private readonly alerts = inject(AlertService);
   private readonly toasts = inject(ToastService);
@@ -128,6 +130,10 @@ export class CurrentTripsScreen implements OnInit {
       await this.alerts.showTimeoutError(TripsMessages.notFetchedHeader);
     } else if (result === OperationResult.No_connection) {
       await this.alerts.showNoConnectionError(TripsMessages.notFetchedHeader);
+    } else if (!this.session.signedIn()) {
+      // The backend refused the session (an expired token): nothing can be sent before a new sign-in,
+      // whose trips screen asks again.
+      return;
     } else if (pending.length > 0) {
       await this.alerts.confirmAlert(
         TripsMessages.pendingHeader,

@@ -1,6 +1,6 @@
 import { AnalyticsTracker } from './analytics-tracker';
 
-/** No tracker is installed in this build: every call succeeds and records nothing. */
+/** The browser build's tracker (no analytics outside the phone): every call succeeds and records nothing. */
 export class NoopAnalyticsTracker extends AnalyticsTracker {
   async startTrackerWithId(): Promise<void> {}
   async setAppVersion(): Promise<void> {}

@@ -1,13 +1,19 @@
 import { AnalyticsTracker } from '../analytics/analytics-tracker';
 
-/** Records every call as "method:argument"; `fail` makes every call reject. */
+/** How every call of a failing tracker goes wrong. */
+export type TrackerFailure = 'none' | 'throw' | 'reject' | 'hang';
+
+/** Records every call as "method:argument"; `failure` makes every call throw, reject or never answer. */
 export class FakeAnalyticsTracker extends AnalyticsTracker {
   readonly calls: string[] = [];
-  fail = false;
+  failure: TrackerFailure = 'none';
 
   private record(call: string): Promise<void> {
     this.calls.push(call);
-    return this.fail ? Promise.reject(new Error('tracker unavailable')) : Promise.resolve();
+    if (this.failure === 'throw') throw new Error('tracker unavailable');
+    if (this.failure === 'reject') return Promise.reject(new Error('tracker unavailable'));
+    if (this.failure === 'hang') return new Promise(() => undefined);
+    return Promise.resolve();
   }
   startTrackerWithId(trackingId: string): Promise<void> {
     return this.record(`start:${trackingId}`);

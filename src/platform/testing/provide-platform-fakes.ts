@@ -43,6 +43,7 @@ import { AppUpdates } from '../app-update/app-updates';
 import { FakeAppUpdates } from './fake-app-updates';
 import { SignaturePadDevice } from '../signature-pad/signature-pad-device';
 import { FakeSignaturePadDevice } from './fake-signature-pad-device';
+import { CrossTabLock, InProcessLock } from '../cross-tab-lock/cross-tab-lock';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -72,6 +73,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: Dialler, useClass: FakeDialler },
     { provide: ScreenDisplay, useClass: FakeScreenDisplay },
     { provide: AppUpdates, useClass: FakeAppUpdates },
+    { provide: CrossTabLock, useClass: InProcessLock },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -28,6 +28,7 @@ export class BackendRefusalHandler {
   // Looked up when needed: the tracking service itself calls the backend through this pipeline.
   private readonly injector = inject(Injector);
   private expiring: Promise<void> | null = null;
+  private signingOut: Promise<void> | null = null;
 
   /**
    * Opens the past trips. The pending records of the refused trip are not dropped here: the
@@ -37,8 +38,18 @@ export class BackendRefusalHandler {
     await this.nav.navigateForward([PageRoute.OldTripsPage]);
   }
 
-  /** Signs out a user the backend deleted, keeping the provider group for the next login. */
-  async logoutInactiveUser(): Promise<void> {
+  /**
+   * Signs out a user the backend deleted, keeping the provider group for the next login; once however many
+   * calls met the refusal, so the driver gets one alert. `refusedToken` is the token the refused call carried:
+   * a late answer to a call of a session already ended changes nothing.
+   */
+  logoutInactiveUser(refusedToken?: string): Promise<void> {
+    this.signingOut ??= this.signOutInactiveUser(refusedToken).finally(() => (this.signingOut = null));
+    return this.signingOut;
+  }
+
+  private async signOutInactiveUser(refusedToken: string | undefined): Promise<void> {
+    if (refusedToken && refusedToken !== this.session.currentToken()) return;
     this.session.end();
     const provider = await this.local.getProvider();
     await this.local.clearLocalStorage();

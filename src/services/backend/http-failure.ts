@@ -21,6 +21,15 @@ export function isUnreachable(error: unknown): boolean {
   return kind === 'NoConnection' || kind === 'Timeout';
 }
 
+/**
+ * True when a failed call that sends a driver's record says nothing about that record: the backend
+ * could not be reached, gave no answer in time, or answered with a server fault (5xx). The record
+ * stays on the device, as after a lost connection. Only a refusal (4xx) is final.
+ */
+export function keepsRecord(error: unknown): boolean {
+  return isUnreachable(error) || failureStatus(error) >= 500;
+}
+
 /** The HTTP status of a failed call; 0 when it has none. */
 export function failureStatus(error: unknown): number {
   const status = (error as { status?: unknown } | null | undefined)?.status;

@@ -63,7 +63,7 @@ async function react<E>(injector: Injector, refusal: Refusal, error: E, sentToke
     const { BackendRefusalHandler } = await import('./backend-refusal-handler');
     const handler = injector.get(BackendRefusalHandler);
     if (refusal === 'notLongerValid') await handler.shipmentRequestNotLongerValid();
-    else if (refusal === 'inactiveUser') await handler.logoutInactiveUser();
+    else if (refusal === 'inactiveUser') await handler.logoutInactiveUser(sentToken);
     else await handler.sessionExpired(sentToken);
   } catch {
     // The caller still receives its failure.

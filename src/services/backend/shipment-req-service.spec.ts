@@ -241,17 +241,20 @@ describe('ShipmentReqService', () => {
       expect(trackingRequests).toEqual(['trip-1']);
     });
 
-    it('keeps a start made without network as a pending status change', async () => {
-      const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });
-      const result = service.startTrip(trip);
-      await settle();
-      fail(kit.http.expectOne(statusUrl), 'NoConnection');
-      expect(await result).toBe(OperationResult.StoredOffline);
-      const changes = await local.getChanges();
-      expect(changes.map((c) => [c.type, (c.change as StatusChange).status])).toEqual([['status', 'En Transito']]);
-      expect(trip.estatus).toBe('En Transito');
-      expect(trackingRequests).toEqual(['trip-1']);
-    });
+    it.each(['NoConnection', 'ServerError'] as const)(
+      'keeps a start that meets %s as a pending status change',
+      async (failure) => {
+        const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });
+        const result = service.startTrip(trip);
+        await settle();
+        fail(kit.http.expectOne(statusUrl), failure);
+        expect(await result).toBe(OperationResult.StoredOffline);
+        const changes = await local.getChanges();
+        expect(changes.map((c) => [c.type, (c.change as StatusChange).status])).toEqual([['status', 'En Transito']]);
+        expect(trip.estatus).toBe('En Transito');
+        expect(trackingRequests).toEqual(['trip-1']);
+      },
+    );
 
     it('reports a start the device could not keep as an error', async () => {
       const trip = aTrip([aStop('s1')], { estatus: 'Fin Carga' });

@@ -19,7 +19,7 @@ import { DateFormatService } from '../feedback/date-format-service';
 import { NetworkService } from '../offline/network-service';
 import { OfflineService } from '../offline/offline-service';
 import { GeolocationService } from '../stops/geolocation-service';
-import { failureBody, failureKind, isUnreachable } from './http-failure';
+import { failureBody, failureKind, keepsRecord } from './http-failure';
 import { StopService } from './stop-service';
 import { SessionService, addressesOf } from './session-service';
 import { isSecondRegion } from '../../core/provider-groups';
@@ -149,7 +149,9 @@ export class ShipmentReqService {
       );
       result = OperationResult.Success;
     } catch (error) {
-      if (isUnreachable(error)) {
+      if (hasInvalidStatus(error)) {
+        return OperationResult.InvalidStatus;
+      } else if (failureKind(error) !== 'NotLongerValid' && keepsRecord(error)) {
         if (status === ShipmentRequestStatus.OnDelivery) {
           // A start the device could not keep is not reported as kept.
           try {
@@ -159,8 +161,6 @@ export class ShipmentReqService {
           }
         }
         result = OperationResult.StoredOffline;
-      } else if (hasInvalidStatus(error)) {
-        return OperationResult.InvalidStatus;
       } else if (failureKind(error) === 'NotLongerValid') {
         // The back office closed or cancelled the trip: the caller tells the driver so.
         return OperationResult.ShipmentRequestNotLongerValid;

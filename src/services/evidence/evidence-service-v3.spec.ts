@@ -126,6 +126,7 @@ describe('EvidenceServiceV3', () => {
   it.each([
     ['NoConnection', OperationResult.StoredOffline, true],
     ['Timeout', OperationResult.StoredOffline, true],
+    ['ServerError', OperationResult.StoredOffline, true],
     ['NotLongerValid', OperationResult.ShipmentRequestNotLongerValid, false],
     ['Other', OperationResult.Error, false],
     ['unexpected message', OperationResult.Error, false],

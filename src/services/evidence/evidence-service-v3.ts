@@ -5,7 +5,7 @@ import { OperationResult } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { EvidenceItem, Order, OrderEvidence, PathToBuild, Stop } from '../../core/shipment-request';
 import { AppConstants, EvidenceConstants } from '../../environments/environment';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
 import { SessionService } from '../backend/session-service';
 
@@ -158,7 +158,7 @@ export class EvidenceServiceV3 {
     }
     const kind = failure ? failureKind(failure) : 'Other';
     if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
-    if (kind !== 'NoConnection' && kind !== 'Timeout') return OperationResult.Error;
+    if (!keepsRecord(failure)) return OperationResult.Error;
     try {
       // Together: a record kept without the paths of its files could never be uploaded, and the
       // orders count as evidenced only once the picture is kept.

@@ -7,7 +7,7 @@ import { LocalService, StorageKey, TripUpdate } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
 import { OrderService } from './order-service';
 import { SessionService, addressesOf } from '../backend/session-service';
@@ -95,7 +95,7 @@ export class EvidenceService {
     } catch (error) {
       const kind = failureKind(error);
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
-      if ((kind === 'NoConnection' || kind === 'Timeout') && storeWhenOffline) {
+      if (keepsRecord(error) && storeWhenOffline) {
         try {
           await this.local.saveEvidence(evidence, image, appliedTo && this.keptWith(appliedTo));
           return OperationResult.StoredOffline;
@@ -135,8 +135,8 @@ export class EvidenceService {
   }
 
   /**
-   * Offline or timed out: the record joins the change log (with the trip it is applied to, when
-   * given); a log the device cannot write is an error.
+   * Offline, timed out or a server fault: the record joins the change log (with the trip it is
+   * applied to, when given); a log the device cannot write is an error.
    */
   async handleEvidenceError(
     error: unknown,
@@ -144,7 +144,7 @@ export class EvidenceService {
     appliedTo?: ShipmentRequest,
   ): Promise<OperationResult> {
     const kind = failureKind(error);
-    if (kind === 'NoConnection' || kind === 'Timeout') {
+    if (kind !== 'NotLongerValid' && keepsRecord(error)) {
       try {
         await this.local.saveChange(evidence, ChangeType.Evidence, appliedTo && this.keptWith(appliedTo));
         return OperationResult.StoredOffline;

@@ -145,7 +145,7 @@ describe('RivasaRcInterfaceService', () => {
 
   it('logs a failed token call without request or target, and never fails', async () => {
     const sharing = service.shareEventToRC(aSharingTrip(), { detailOid: 's1', latitude: 1, longitude: 2 });
-    fail(await expectSoon(http, tokenUrl), 'Other');
+    fail(await expectSoon(http, tokenUrl), 'ServerError');
     const log = await expectSoon(http, logUrl);
     fail(log, 'NoConnection');
     await expect(sharing).resolves.toBeUndefined();
@@ -163,7 +163,7 @@ describe('RivasaRcInterfaceService', () => {
     const sharing = service.shareEventToRC(aSharingTrip(), { detailOid: 's1', image: 'data:image/jpeg;base64,UElD' });
     (await expectSoon(http, tokenUrl)).flush({ token: 'secret-tok' });
     (await expectSoon(http, (r) => r.url.includes('/ubicaciones/'))).flush({ alias: 'A' });
-    fail(await expectSoon(http, `${API}?token=secret-tok`), 'Other');
+    fail(await expectSoon(http, `${API}?token=secret-tok`), 'ServerError');
     const log = await expectSoon(http, logUrl);
     log.flush(null);
     await sharing;

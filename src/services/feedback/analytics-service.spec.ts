@@ -39,9 +39,10 @@ describe('AnalyticsService', () => {
     expect(tracker.calls).toEqual(['start:UA-123456789-1', 'version:1.0.0', 'user:u1', 'view:Evidencia']);
   });
 
-  it('a view before any start starts the tracker once with the app version', async () => {
+  it('is started once, however often and in whatever order start and views come', async () => {
     environment.environmentName = 'Production';
-    await service.trackView('Evidencia', 'u1');
+    const first = service.trackView('Evidencia', 'u1');
+    await Promise.all([service.startTracking('1.0.0'), first, service.startTracking('1.0.0')]);
     await service.trackView('Evidencia', 'u2');
     expect(tracker.calls).toEqual([
       'start:UA-123456789-1',
@@ -53,10 +54,26 @@ describe('AnalyticsService', () => {
     ]);
   });
 
-  it('tracker failures never reach the caller', async () => {
+  it('views asked for together reach the tracker in order, each after its own user id', async () => {
     environment.environmentName = 'Production';
-    tracker.fail = true;
+    void service.startTracking('1.0.0');
+    await Promise.all([service.trackView('Evidencia', 'u1'), service.trackView('Viajes', 'u2')]);
+    expect(tracker.calls.slice(2)).toEqual(['user:u1', 'view:Evidencia', 'user:u2', 'view:Viajes']);
+  });
+
+  it('a view without a signed-in driver is recorded without a user id', async () => {
+    environment.environmentName = 'Production';
+    await service.startTracking('1.0.0');
+    await service.trackView('Evidencia', null);
+    expect(tracker.calls.slice(2)).toEqual(['view:Evidencia']);
+  });
+
+  it.each(['throw', 'reject'] as const)('a tracker whose calls %s never reaches the caller', async (failure) => {
+    environment.environmentName = 'Production';
+    tracker.failure = failure;
     await expect(service.startTracking('1.0.0')).resolves.toBeUndefined();
     await expect(service.trackView('Evidencia', 'u1')).resolves.toBeUndefined();
+    // Each call is still tried: a failed start does not stop the views.
+    expect(tracker.calls).toEqual(['start:UA-123456789-1', 'user:u1']);
   });
 });

@@ -14,7 +14,8 @@ import {
   nextRequest,
   settle,
 } from '../stops/testing/trips-test-kit';
-import { OfflineService } from './offline-service';
+import { CrossTabLock } from '../../platform/cross-tab-lock/cross-tab-lock';
+import { OfflineService, SYNC_LOCK } from './offline-service';
 
 const image = 'data:image/jpeg;base64,/9j/AAAA';
 const batchUrl = (base = G1.tracking) => `${base}/shipmentRequests/trip-1/offline?emptyResponse=1`;
@@ -66,6 +67,22 @@ describe('OfflineService', () => {
     await kit.local.saveChange(checkIn(), ChangeType.Check);
     await service.onNetworkChanged(false);
     expect(kit.toasts.created).toEqual([]);
+  });
+
+  it('waits for a pass of another tab, then finds nothing left to send', async () => {
+    await kit.local.saveChange(checkIn(), ChangeType.Check);
+    let otherTabDone!: () => void;
+    // Another tab holds the lock while it sends the check-in.
+    void TestBed.inject(CrossTabLock).run(SYNC_LOCK, () => new Promise<void>((resolve) => (otherTabDone = resolve)));
+    const pass = service.onNetworkChanged(true);
+    await settle();
+    kit.http.expectNone(batchUrl());
+    expect(service.isSynchronizing()).toBe(true);
+    await kit.local.saveChanges([]);
+    otherTabDone();
+    await pass;
+    expect(toastTexts()).toEqual([['Por el momento no hay información pendiente por sincronizar', 'light']]);
+    expect(statuses).toEqual([]);
   });
 
   it('sends a stored check-in alone as one batch and says it is synchronized', async () => {

@@ -14,6 +14,10 @@ import { ToastService } from '../feedback/toast-service';
 import { failureKind, failureStatus } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 import { isSecondRegion } from '../../core/provider-groups';
+import { CrossTabLock } from '../../platform/cross-tab-lock/cross-tab-lock';
+
+/** The lock that keeps passes apart across tabs and windows. */
+export const SYNC_LOCK = 'kavo-sync-pass';
 
 export const offlineMessages = {
   nothingPending: 'Por el momento no hay información pendiente por sincronizar',
@@ -90,8 +94,8 @@ interface BatchResult {
  * pending stop evidences, the change log as one batch (after the order updates of its
  * signatures for the second-region groups), then the pending order evidences.
  *
- * Passes never overlap: a start while a pass runs asks for one further pass, which runs after
- * the current one only if something is still pending. Records the driver adds while a pass
+ * Passes never overlap, also across tabs of the web build: a start while a pass runs asks for one
+ * further pass, which runs after the current one only if something is still pending. Records the driver adds while a pass
  * runs are kept: a pass removes from the device only what it sent.
  */
 @Injectable({ providedIn: 'root' })
@@ -104,6 +108,7 @@ export class OfflineService {
   private readonly evidences = inject(EvidenceService);
   private readonly orderEvidences = inject(EvidenceServiceV3);
   private readonly orders = inject(OrderService);
+  private readonly lock = inject(CrossTabLock);
 
   private readonly statusState = signal<SyncStatus>(SyncStatus.Finished);
   /** True while a pass runs; the pending icon blinks and the sync button waits. */
@@ -125,7 +130,8 @@ export class OfflineService {
       this.furtherPassRequested = true;
       return this.running;
     }
-    this.running = this.runPasses().finally(() => {
+    // Another tab's pass is waited for; this one then finds only what is still left.
+    this.running = this.lock.run(SYNC_LOCK, () => this.runPasses()).finally(() => {
       this.running = null;
     });
     return this.running;
@@ -187,6 +193,8 @@ export class OfflineService {
     if (!storedChanges.length && !storedEvidences.length && !pendingOrderEvidences.length && !storedRates.length) {
       if (this.setAsideInPass) await this.tellSetAside();
       else if (!quietWhenEmpty) await this.toast.showToast(offlineMessages.nothingPending, 'light');
+      // Another tab may have sent what this one counted.
+      await this.local.getPendingInfo().catch(() => undefined);
       return;
     }
 

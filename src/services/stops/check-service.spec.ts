@@ -86,7 +86,7 @@ describe('CheckService', () => {
     expect(rivasa.shareEventToRC).not.toHaveBeenCalled();
   });
 
-  it.each(['NoConnection', 'Timeout'])(
+  it.each(['NoConnection', 'Timeout', 'ServerError'] as const)(
     'keeps a check-in that meets %s: one "check" change, applied, shared',
     async (kind) => {
       if (kind === 'Timeout') vi.useFakeTimers();
@@ -94,7 +94,7 @@ describe('CheckService', () => {
       const result = service.registerCheck(check, trip);
       const req = await nextRequest(kit.http, checkUrl);
       if (kind === 'Timeout') await vi.advanceTimersByTimeAsync(60_000);
-      else fail(req, 'NoConnection');
+      else fail(req, kind);
       expect(await result).toBe(OperationResult.StoredOffline);
       const changes = await kit.local.getChanges();
       expect(changes.map((c) => [c.type, (c.change as Check).detailOid])).toEqual([['check', 's1']]);
@@ -107,7 +107,6 @@ describe('CheckService', () => {
   it.each<{ failure: Failure; result: OperationResult }>([
     { failure: 'NotLongerValid', result: OperationResult.ShipmentRequestNotLongerValid },
     { failure: 'BadRequest', result: OperationResult.Error },
-    { failure: 'ServerError', result: OperationResult.Error },
   ])('$failure gives $result and changes nothing', async ({ failure, result }) => {
     const check = new Check('s1', CheckType.CheckIn, { latitude: 1, longitude: 2 });
     expect(await register(check, (req) => fail(req, failure))).toBe(result);

@@ -7,7 +7,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
 import { GeolocationService } from './geolocation-service';
-import { failureKind } from '../backend/http-failure';
+import { failureKind, keepsRecord } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 
 /**
@@ -63,20 +63,14 @@ export class CheckService {
     check: Check,
     shipmentRequest: ShipmentRequest,
   ): Promise<OperationResult> {
-    switch (failureKind(error)) {
-      case 'NoConnection':
-      case 'Timeout':
-        try {
-          // Applied to the trip and stored with it: both land or neither (the trip is put back).
-          await this.local.saveChange(check, ChangeType.Check, { trip: shipmentRequest });
-          return OperationResult.StoredOffline;
-        } catch {
-          return OperationResult.Error;
-        }
-      case 'NotLongerValid':
-        return OperationResult.ShipmentRequestNotLongerValid;
-      default:
-        return OperationResult.Error;
+    if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
+    if (!keepsRecord(error)) return OperationResult.Error;
+    try {
+      // Applied to the trip and stored with it: both land or neither (the trip is put back).
+      await this.local.saveChange(check, ChangeType.Check, { trip: shipmentRequest });
+      return OperationResult.StoredOffline;
+    } catch {
+      return OperationResult.Error;
     }
   }
 }

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsMx from '@angular/common/locales/es-MX';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalService } from '../../core/local-service';
@@ -7,8 +5,6 @@ import { EtaRecord, Stop } from '../../core/shipment-request';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { ToastService } from '../feedback/toast-service';
 import { EtaService } from './eta-service';
-
-registerLocaleData(localeEsMx, 'es-MX');
 
 // Local time (America/Mexico_City, UTC-6): Wednesday 23 December 2026, 09:05.
 const now = new Date('2026-12-23T15:05:00.000Z');
@@ -91,6 +87,13 @@ describe('EtaService', () => {
       { tiempoServicio: '0 h 45 m', leave: '9:50 a.m.', duration: '0 hora(s) y 45 minuto(s)' },
       { tiempoServicio: '30 m', leave: '9:35 a.m.', duration: '30 minuto(s)' },
       { tiempoServicio: '4 h', leave: '1:05 p.m.', duration: '4 hora(s)' },
+      // the backend's spacing and the one written without blanks read the same
+      { tiempoServicio: '0 h 30 m', leave: '9:35 a.m.', duration: '0 hora(s) y 30 minuto(s)' },
+      { tiempoServicio: '0h 30m', leave: '9:35 a.m.', duration: '0 hora(s) y 30 minuto(s)' },
+      { tiempoServicio: '1 h', leave: '10:05 a.m.', duration: '1 hora(s)' },
+      { tiempoServicio: '45 m', leave: '9:50 a.m.', duration: '45 minuto(s)' },
+      { tiempoServicio: '2 h 5 m', leave: '11:10 a.m.', duration: '2 hora(s) y 5 minuto(s)' },
+      { tiempoServicio: '12h 05m', leave: '9:10 p.m.', duration: '12 hora(s) y 5 minuto(s)' },
     ])('"$tiempoServicio" from the check-in', ({ tiempoServicio, leave, duration }) => {
       expect(service.calculateTimeService(stop({ tiempoServicio, checkIn }))).toEqual([leave, duration]);
     });

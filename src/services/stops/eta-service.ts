@@ -25,10 +25,10 @@ function digitsOf(part: string): number {
   return digits ? Number.parseInt(digits, 10) : 0;
 }
 
-/** Whole number read from the start of a text (leading blanks skipped); none counts 0. */
-function leadingNumber(part: string): number {
-  const value = Number.parseInt(part, 10);
-  return Number.isNaN(value) ? 0 : value;
+/** The whole number written just before a unit letter at `at` (blanks in between skipped); none counts 0. */
+function numberBefore(text: string, at: number): number {
+  const digits = /(\d+)\s*$/.exec(text.substring(0, at));
+  return digits ? Number.parseInt(digits[1], 10) : 0;
 }
 
 /** "{H} hora(s) y {M} minuto(s)", one part alone, or no text, for whole minutes. */
@@ -107,9 +107,9 @@ export class EtaService {
   }
 
   /**
-   * [leave time, duration] of an arrived stop's `tiempoServicio` ("1 h 30 m"). The service
-   * starts at the stop's check-in, or else at its latest check-in entry; without either the
-   * leave time is empty.
+   * [leave time, duration] of an arrived stop's `tiempoServicio` ("1 h 30 m", also written "1h 30m"):
+   * the hours and minutes are the digits just before their unit letter. The service starts at the
+   * stop's check-in, or else at its latest check-in entry; without either the leave time is empty.
    */
   calculateTimeService(stop: Stop): [string, string] {
     const text = stop.tiempoServicio ?? '';
@@ -119,14 +119,13 @@ export class EtaService {
     const m = text.indexOf('m');
     let duration = '';
     if (h >= 0) {
-      const hours = leadingNumber(text.substring(0, Math.max(h - 1, 0)));
+      const hours = numberBefore(text, h);
       duration = `${hours} hora(s)`;
       leave?.setHours(leave.getHours() + hours);
     }
     if (duration && m >= 0) duration += ' y ';
     if (m >= 0) {
-      const from = h >= 0 ? h + 1 : 0;
-      const minutes = leadingNumber(text.substring(from, Math.max(m - 1, from)));
+      const minutes = numberBefore(text, m);
       duration += `${minutes} minuto(s)`;
       leave?.setMinutes(leave.getMinutes() + minutes);
     }

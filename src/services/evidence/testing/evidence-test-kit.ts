@@ -38,13 +38,16 @@ export function provideEvidenceTesting(): (Provider | EnvironmentProviders)[] {
   return [providePlatformFakes(), provideHttpClient(withInterceptors([nameFailures])), provideHttpClientTesting()];
 }
 
-export type Failure = 'NoConnection' | 'Timeout' | 'NotLongerValid' | 'Other';
+/** `Other`: a refusal (4xx) the backend gives for the record itself; `ServerError`: a 5xx fault. */
+export type Failure = 'NoConnection' | 'Timeout' | 'NotLongerValid' | 'Other' | 'ServerError';
 
 /** Answers a pending request with a failure of the given kind. */
 export function fail(request: TestRequest, failure: Failure): void {
   if (failure === 'NotLongerValid') {
     request.flush(HttpErrorKind.NotLongerValid, { status: 400, statusText: 'Bad Request' });
   } else if (failure === 'Other') {
+    request.flush({ message: 'nope' }, { status: 422, statusText: 'Unprocessable Entity' });
+  } else if (failure === 'ServerError') {
     request.flush({ message: 'boom' }, { status: 500, statusText: 'Internal Server Error' });
   } else {
     const statusText = failure === 'NoConnection' ? HttpErrorKind.NoConnection : HttpErrorKind.Timeout;
