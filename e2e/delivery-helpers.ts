@@ -12,22 +12,36 @@ export async function openInApp(page: Page, path: string, params: Record<string,
   }, url);
 }
 
-/** Opens the proof-of-delivery or evidence screen of one stop of a trip as the backend holds it. */
+/**
+ * Opens the proof-of-delivery or evidence screen of one stop of a trip the phone holds (the trips list it
+ * showed), naming them by id in the address as a stop card does.
+ */
 export async function openStopScreen(
   page: Page,
   screen: 'pod' | 'evidences',
   trip: any,
   stopId: string,
-  extra: Record<string, unknown> = {},
+  extra: { action?: string } = {},
   previousPage?: string,
 ): Promise<void> {
-  const stop = trip.detalles.find((s: any) => s._id === stopId);
-  if (!stop) throw new Error(`La parada ${stopId} no existe`);
-  const params: Record<string, string> = { data: JSON.stringify({ shipmentReq: trip, stop, ...extra }) };
+  if (!trip.detalles.some((s: any) => s._id === stopId)) throw new Error(`La parada ${stopId} no existe`);
+  const params: Record<string, string> = { trip: trip._id, stop: stopId };
+  if (extra.action) params['action'] = extra.action;
   if (previousPage) params['previousPage'] = previousPage;
   await openInApp(page, `/trips/stops/${screen}`, params);
   await expect(page.locator(screen === 'pod' ? 'app-pod' : 'app-evidence')).toBeVisible();
   await pageTransitionsDone(page);
+}
+
+/** The backend's trip list, changed before the app reads it (texts of the shipper the backend may send). */
+export async function changeTripInList(page: Page, tripId: string, change: (trip: any) => void): Promise<void> {
+  await page.route(/\/misviajes\/[^/?]+(\?all=1)?$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const trip = body.solicitudes?.find((t: { _id: string }) => t._id === tripId);
+    if (trip) change(trip);
+    await route.fulfill({ response, json: body });
+  });
 }
 
 /** Draws a signature on the pad with the mouse. */

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { MARKUP, choosePicture, jpegPicture, openStopScreen } from './delivery-helpers';
+import { MARKUP, changeTripInList, choosePicture, jpegPicture, openStopScreen } from './delivery-helpers';
 import {
   actionSheet,
   alert,
@@ -42,10 +42,12 @@ test.describe('evidencias', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // A shipper reason carrying markup must show as text.
+    await changeTripInList(page, 'sol-1001', (trip) => {
+      trip.embarcador.motivosIncidencia.find((r: any) => r.codigo === 'EV02').descripcion = `Sello ${MARKUP}`;
+    });
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
-    // A shipper reason carrying markup must show as text.
-    trip.embarcador.motivosIncidencia.find((r: any) => r.codigo === 'EV02').descripcion = `Sello ${MARKUP}`;
     const picture = await jpegPicture(page, 1600, 1200);
     await choosePicture(
       page,

@@ -77,7 +77,7 @@ async function takePicture(page: Page): Promise<void> {
 
 async function openRejectedEvidence(page: Page): Promise<void> {
   await rejectedEntries(page).filter({ hasText: 'Evidencia rechazada' }).click();
-  await expect(page).toHaveURL(/\/notifications\/rejected-evidences\?data=/);
+  await expect(page).toHaveURL(/\/notifications\/rejected-evidences\?_id=/);
   await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('T-1101');
   await loadingGone(page);
 }

@@ -1,6 +1,16 @@
 import { Locator } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
-import { MARKUP, openStopScreen, sign, stopCardButton, stopRow, stopRowHead } from './delivery-helpers';
+import {
+  MARKUP,
+  changeTripInList,
+  choosePicture,
+  jpegPicture,
+  openStopScreen,
+  sign,
+  stopCardButton,
+  stopRow,
+  stopRowHead,
+} from './delivery-helpers';
 import {
   actionSheet,
   alert,
@@ -33,10 +43,12 @@ test.describe('prueba de entrega', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // A rejection reason carrying markup must show as text.
+    await changeTripInList(page, 'sol-1001', (trip) => {
+      trip.embarcador.motivosRechazo[0].descripcion = `Dañado ${MARKUP}`;
+    });
     await signInToTrips(page, demo.driver);
     const trip = (await backend.trip('sol-1001')).doc;
-    // A rejection reason carrying markup must show as text.
-    trip.embarcador.motivosRechazo[0].descripcion = `Dañado ${MARKUP}`;
     await openStopScreen(page, 'pod', trip, 'sol-1001-d3');
 
     // Signature required by this shipper: no save without one, and the warning shows.
@@ -140,16 +152,37 @@ test.describe('prueba de entrega', () => {
     await expect(alert(page)).toHaveAccessibleDescription('Debes capturar una evidencia para esta parada.');
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/pod-evidence-reminder.png` });
-    const chooser = page.waitForEvent('filechooser');
-    await pressAlertButton(page, 'Aceptar');
-    await chooser;
+    await choosePicture(page, () => pressAlertButton(page, 'Aceptar'), await jpegPicture(page, 320, 240));
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
-    const opened = JSON.parse(new URL(page.url()).searchParams.get('data')!);
-    expect(opened).toMatchObject({ action: 'camera', stop: { _id: 'sol-2001-d1', estatus: 'Entregado' } });
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      trip: 'sol-2001',
+      stop: 'sol-2001-d1',
+      action: 'camera',
+    });
 
     const stop = (await backend.trip('sol-2001')).doc.detalles[0];
     expect(stop.estatus).toBe('Entregado');
     expect(stop.evidencias.firma).toMatchObject({ nombre: 'Pedro Ruiz', sinFirma: true, img: null });
+
+    // The picture taken is not dropped without asking: "Cancelar" keeps it on the screen.
+    const evidence = page.locator('app-evidence');
+    await expect(evidence.getByRole('img', { name: 'Fotografía', exact: true })).toBeVisible();
+    await evidence.getByRole('button', { name: 'Regresar' }).click();
+    await expect(alertTitle(page)).toHaveText('Evidencia sin guardar');
+    await expect(alert(page)).toHaveAccessibleDescription(
+      containing('Al hacer esto, tu foto de la nueva evidencia no se guardará,'),
+    );
+    await dismissToasts(page);
+    await page.screenshot({ path: `${shots}/evidence-unsaved-leave.png` });
+    await pressAlertButton(page, 'Cancelar');
+    await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
+    await expect(evidence.getByRole('img', { name: 'Fotografía', exact: true })).toBeVisible();
+    // "Aceptar" gives it up: back on the stops, the evidence still pending, nothing uploaded.
+    await evidence.getByRole('button', { name: 'Regresar' }).click();
+    await pressAlertButton(page, 'Aceptar');
+    await expect(page).toHaveURL(/\/trips\/stops\?/);
+    await expect(stopRow(page, '#1')).toContainText('Evidencia de entrega pendiente');
+    expect((await backend.requests({ path: '/blob/' })).filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
   test('entrega firmada sin conexión: se guarda en el teléfono y llega con su imagen al volver la red', async ({

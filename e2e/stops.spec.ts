@@ -18,6 +18,8 @@ import {
   containing,
   dismissToasts,
   headerTitle,
+  menuEntry,
+  openMenu,
   pressAlertButton,
   signInToTrips,
   statusIcon,
@@ -309,11 +311,9 @@ test.describe('paradas', () => {
     await expect(sheet.getByRole('button')).toHaveText(['Foto', 'Escaneo', 'Galería', 'Cancelar']);
     await sheet.getByRole('button', { name: 'Escaneo' }).click();
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
-    const data = JSON.parse(new URL(page.url()).searchParams.get('data')!);
-    expect(data.action).toBe('scanner');
-    expect(data.stop._id).toBe('sol-3001-d1');
-    expect(data.shipmentReq._id).toBe('sol-3001');
-    expect(new URL(page.url()).searchParams.has('previousPage')).toBe(false);
+    // The address names the trip, the stop and the source; the trip itself is handed over in memory.
+    const params = Object.fromEntries(new URL(page.url()).searchParams);
+    expect(params).toEqual({ trip: 'sol-3001', stop: 'sol-3001-d1', action: 'scanner' });
   });
 
   test('viaje pasado: todas las paradas en gris, sólo evidencia, sin línea de evidencia pendiente', async ({
@@ -322,12 +322,11 @@ test.describe('paradas', () => {
   }) => {
     await signInToTrips(page, demo.driver);
     const past = (await backend.trip('sol-1100')).doc;
-    // As the past trips screen opens it: an in-app navigation (the trip is too long for an address typed in).
-    const target = `/trips/stops?${new URLSearchParams({ data: JSON.stringify(past), previousPage: 'old-trips' })}`;
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, target);
+    await openMenu(page);
+    await menuEntry(page, 'Viajes pasados').click();
+    const pastCard = page.locator('app-old-trips old-trips-item').filter({ hasText: 'T-1100' });
+    await pastCard.getByRole('button', { name: 'Solicitud T-1100' }).click();
+    await pastCard.getByRole('button', { name: 'VER PARADAS' }).click();
     await expect(headerTitle(screen(page), 'T-1100')).toBeVisible();
     await expect(rows(page)).toHaveCount(past.detalles.length);
     // a grey row is drawn apart only

@@ -13,7 +13,15 @@ import {
   ShipmentRequest,
   User,
 } from './shipment-request';
-import { ChangeRecord, EvidenceChange, LocalChange, LocalEvidence } from './changes';
+import {
+  ChangeRecord,
+  ChangeRegistry,
+  EvidenceChange,
+  LocalChange,
+  LocalEvidence,
+  TripBinding,
+  bindToTrip,
+} from './changes';
 import { mergeOrderEvidences } from './store/order-evidence-merge';
 import { OrderEvidenceLists, PendingItem, PendingLists } from './store/pending-lists';
 import { PendingOwnership } from './store/pending-owner';
@@ -30,6 +38,7 @@ import {
 import { StoredValues } from './store/stored-values';
 import { TripCache } from './store/trip-cache';
 import { PICTURE_REF_PREFIX, isPictureRef } from './store/pictures';
+import { bytesToDataUrl } from './data-uri';
 
 // The keys, the merge and the record types are part of the store's own vocabulary: its callers import them from here.
 export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, PICTURE_REF_PREFIX, StorageKey, isPictureRef };
@@ -40,6 +49,17 @@ export type { PendingItem, PendingListKey, PendingOwner, SetAsideReason, SetAsid
 export interface TripUpdate {
   trip: ShipmentRequest;
   alsoApply?: (trip: ShipmentRequest) => void;
+}
+
+/** What waits on the device, as `getPendingWork` reads it. */
+export interface PendingWork {
+  changes: LocalChange[];
+  evidences: LocalEvidence[];
+  orderEvidences: OrderEvidence[];
+  rates: RateRecord[];
+  setAside: SetAsideRecord[];
+  /** The trips the records may belong to: the current one first. */
+  trips: ShipmentRequest[];
 }
 
 /** A store step that found the store cleared (a sign-out, an expiry) after its caller began. */
@@ -181,7 +201,7 @@ export class LocalService {
 
   /** Adds records to those kept aside; with a generation, only while the store is still that one. */
   setAside(
-    records: { list: PendingListKey; record: unknown }[],
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
     reason: SetAsideReason,
     tripId: string | null,
     generation?: number,
@@ -200,13 +220,84 @@ export class LocalService {
     tripId: string | null,
     update: (current: T[]) => T[],
     generation?: number,
+    details: (string | undefined)[] = [],
   ): Promise<void> {
-    return this.guarded(generation, () => this.owners.moveAside(list, records, reason, tripId, update));
+    return this.guarded(generation, () => this.owners.moveAside(list, records, reason, tripId, update, details));
   }
 
   /** The records kept aside. */
   getSetAside(): Promise<SetAsideRecord[]> {
     return this.run(() => this.aside.all());
+  }
+
+  /**
+   * Puts records kept aside back into their pending lists, so that the next pass sends them (and
+   * sets aside again, with the new reason, what the backend still refuses). Entries are matched by
+   * their stored content; records kept for another driver stay aside. The lists are written before
+   * the entries leave the kept-aside key (a cut between the two duplicates, never loses). Answers
+   * how many went back.
+   */
+  restoreSetAside(chosen: SetAsideRecord[]): Promise<number> {
+    return this.queue.run(async () => {
+      const wanted = chosen.map((entry) => JSON.stringify(entry));
+      const kept: SetAsideRecord[] = [];
+      const back = new Map<PendingListKey, unknown[]>();
+      for (const entry of await this.aside.all()) {
+        const index = wanted.indexOf(JSON.stringify(entry));
+        if (index < 0 || entry.reason === 'parked' || entry.list === StorageKey.shipmentReq) {
+          kept.push(entry);
+          continue;
+        }
+        wanted.splice(index, 1);
+        back.set(entry.list, [...(back.get(entry.list) ?? []), entry.record]);
+      }
+      if (!back.size) return 0;
+      for (const [list, records] of back) await this.pending.restore(list, records);
+      await this.aside.replace(kept);
+      await this.pending.recount();
+      this.count.announce();
+      return [...back.values()].reduce((sum, records) => sum + records.length, 0);
+    });
+  }
+
+  /**
+   * What waits on the device, read in one step: the pending lists as stored (records live again),
+   * the records kept aside, and the trips the records may belong to (the current one first, then
+   * those listed last).
+   */
+  getPendingWork(): Promise<PendingWork> {
+    return this.queue.run(async () => {
+      const current = await this.trips.shipmentReq();
+      const listed = (await this.trips.shipments().catch(() => null)) ?? [];
+      return {
+        changes: ChangeRegistry.setProto(await this.pending.read<LocalChange>(StorageKey.changes)),
+        evidences: ChangeRegistry.setProto(await this.pending.read<LocalEvidence>(StorageKey.evidences)),
+        orderEvidences: await this.pending.read<OrderEvidence>(StorageKey.pendingEvidences),
+        rates: await this.pending.read<RateRecord>(StorageKey.rates),
+        setAside: await this.aside.all(),
+        trips: [...(current ? [current] : []), ...listed.filter((trip) => String(trip?._id) !== String(current?._id))],
+      };
+    });
+  }
+
+  /**
+   * A picture of a pending or kept-aside record as a data URL the screen can show or a file can
+   * hold; null when the record names none the device has.
+   */
+  async pictureDataUrl(image: unknown): Promise<string | null> {
+    if (typeof image === 'string' && image.startsWith('data:')) return image;
+    if (!isPictureRef(image)) return null;
+    const bytes = await this.pictureBytes(image).catch(() => null);
+    return bytes ? bytesToDataUrl(bytes) : null;
+  }
+
+  /** When a synchronization pass last sent everything pending (ISO time), or null. */
+  getLastSync(): Promise<string | null> {
+    return this.queue.run(() => this.values.read<string>(StorageKey.lastSync));
+  }
+
+  saveLastSync(at: string): Promise<void> {
+    return this.queue.run(() => this.store.set(StorageKey.lastSync, at));
   }
 
   // ---- session ----
@@ -381,14 +472,21 @@ export class LocalService {
   }
 
   /**
-   * Appends a change to the log. Rejects, counting nothing, when the log cannot be written. With
-   * the trip it was applied to, the trip is stored in the same write (both or neither) and
-   * published once stored; when the write is refused the trip is put back as it was stored.
+   * Appends a change to the log, bound to the trip it was made for (without one given: the current
+   * trip and the screen of the last evidence, as stored when the change is). Rejects, counting
+   * nothing, when the log cannot be written. With the trip it is applied to (`applyTo`), the
+   * change is applied and the trip stored in the same write (both or neither) and published once
+   * stored; when the write is refused the trip is put back as it was.
    */
-  saveChange(change: ChangeRecord, type: ChangeType, applyTo?: TripUpdate): Promise<void> {
-    const entry = new LocalChange(change, type);
-    if (!applyTo) return this.run(() => this.pending.append(StorageKey.changes, entry));
-    return this.withTrip(change, applyTo, (writes) => this.pending.append(StorageKey.changes, entry, writes));
+  saveChange(change: ChangeRecord, type: ChangeType, trip?: TripBinding, applyTo?: TripUpdate): Promise<void> {
+    const append = async (writes: StoreWrite[] = []) =>
+      this.pending.append(
+        StorageKey.changes,
+        new LocalChange(change, type, trip ?? (await this.currentBinding())),
+        writes,
+      );
+    if (!applyTo) return this.run(() => append());
+    return this.withTrip(change, applyTo, append);
   }
 
   /** Replaces the whole change log. */
@@ -414,12 +512,14 @@ export class LocalService {
   }
 
   /**
-   * Appends an evidence and its image (a JPEG data URL, kept as a picture file). Rejects, counting
-   * nothing, when it cannot be written. With the trip it was applied to, as `saveChange`.
+   * Appends an evidence and its image (a JPEG data URL, kept as a picture file), bound to its trip
+   * and applied to it as `saveChange` does. Rejects, counting nothing, when it cannot be written.
    */
-  saveEvidence(evidence: EvidenceChange, image: string, applyTo?: TripUpdate): Promise<void> {
-    if (!applyTo) return this.run(() => this.pending.appendEvidence(evidence, image));
-    return this.withTrip(evidence, applyTo, (writes) => this.pending.appendEvidence(evidence, image, writes));
+  saveEvidence(evidence: EvidenceChange, image: string, trip?: TripBinding, applyTo?: TripUpdate): Promise<void> {
+    const append = async (writes: StoreWrite[] = []) =>
+      this.pending.appendEvidence(evidence, image, trip ?? (await this.currentBinding()), writes);
+    if (!applyTo) return this.run(() => append());
+    return this.withTrip(evidence, applyTo, append);
   }
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
@@ -638,6 +738,12 @@ export class LocalService {
       }
       this.shipmentReqChanges.next(save.snapshot);
     });
+  }
+
+  /** The binding of a record made now on the current trip; read inside a step of the queue. */
+  private async currentBinding(): Promise<TripBinding | undefined> {
+    // The known copy of the trip when there is one: a long trip is not read back for every record.
+    return bindToTrip(this.trips.snapshots.current() ?? (await this.trips.shipmentReq()), await this.trips.syncFrom());
   }
 
   /** Runs a step of the queue; with a generation, only while the store is still that one. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TripHandOver } from '../trip-hand-over/trip-hand-over';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
@@ -55,9 +56,10 @@ describe('StopCard', () => {
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     const [podPath, podExtras] = navigate.mock.calls[0];
     expect(podPath).toEqual(['/trips', 'stops', 'pod']);
-    expect(podExtras?.queryParams).toEqual({
-      data: JSON.stringify({ shipmentReq: trip, stop: { _id: 's1', estatus: 'Arribado', destino: {} } }),
-      previousPage: '',
+    expect(podExtras?.queryParams).toEqual({ trip: String(trip._id), stop: 's1', previousPage: '' });
+    expect(TestBed.inject(TripHandOver).heldStop(String(trip._id), 's1')).toEqual({
+      shipmentReq: JSON.parse(JSON.stringify(trip)),
+      stop: { _id: 's1', estatus: 'Arribado', destino: {} },
     });
 
     button('EVIDENCIA').click();
@@ -72,6 +74,6 @@ describe('StopCard', () => {
     scan.handler!();
     const [evidencePath, evidenceExtras] = navigate.mock.calls[1];
     expect(evidencePath).toEqual(['/trips', 'stops', 'evidences']);
-    expect(JSON.parse(evidenceExtras!.queryParams!['data']).action).toBe('scanner');
+    expect(evidenceExtras?.queryParams).toMatchObject({ stop: 's1', action: 'scanner', previousPage: '' });
   });
 });

@@ -5,12 +5,13 @@ import { camera, close, imagesOutline, qrCodeOutline } from './stop-icons';
 import { PageRoute } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
+import { TripHandOver } from '../trip-hand-over/trip-hand-over';
 import { EvidenceSourceLabels } from './stop-card-labels';
 
 /** Where the next evidence image comes from, as the evidence screen reads it. */
 export type EvidenceAction = 'camera' | 'scanner' | 'gallery';
 
-/** What the proof-of-delivery and evidence screens receive in `data`. */
+/** What the proof-of-delivery and evidence screens receive. */
 export interface StopScreenData {
   shipmentReq: ShipmentRequest;
   stop: Stop;
@@ -22,6 +23,7 @@ export interface StopScreenData {
 export class StopScreens {
   private readonly router = inject(Router);
   private readonly sheets = inject(ActionSheetService);
+  private readonly handOver = inject(TripHandOver);
 
   constructor() {
     addIcons({ camera, close, imagesOutline, qrCodeOutline });
@@ -47,8 +49,7 @@ export class StopScreens {
   }
 
   private open(route: PageRoute, data: StopScreenData, previousPage: string | null | undefined): Promise<boolean> {
-    const queryParams: Record<string, string> = { data: JSON.stringify(data) };
-    if (previousPage !== undefined && previousPage !== null) queryParams['previousPage'] = previousPage;
+    const queryParams = this.handOver.giveStop(data, previousPage);
     return this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage, route], { queryParams });
   }
 }

@@ -1,5 +1,5 @@
 import { KeyValueStore, NotAListError, StoreWrite } from '../../platform/storage/key-value-store';
-import { ChangeRegistry, LocalChange, LocalEvidence } from '../changes';
+import { ChangeRegistry, LocalChange, LocalEvidence, TripBinding } from '../changes';
 import { EvidenceItem, OrderEvidence, PathToBuild, RateRecord } from '../shipment-request';
 import { mergeOrderEvidences } from './order-evidence-merge';
 import { PendingCount } from './pending-count';
@@ -61,10 +61,15 @@ export class PendingLists {
   }
 
   /** Appends an evidence whose picture is kept as a file, both in one write with `alongside`. */
-  appendEvidence(evidence: LocalEvidence['evidence'], image: string, alongside: StoreWrite[] = []): Promise<void> {
+  appendEvidence(
+    evidence: LocalEvidence['evidence'],
+    image: string,
+    trip: TripBinding | undefined,
+    alongside: StoreWrite[] = [],
+  ): Promise<void> {
     const writes: StoreWrite[] = [];
     const ref = this.pictures.keep(image, new Map(), writes);
-    return this.append(StorageKey.evidences, new LocalEvidence(evidence, ref), [...writes, ...alongside]);
+    return this.append(StorageKey.evidences, new LocalEvidence(evidence, ref, trip), [...writes, ...alongside]);
   }
 
   /** Stores new records before the ones already in the list; the count grows by them. */

@@ -56,7 +56,7 @@ export class PendingOwnership {
 
   /** Keeps records aside for the owner of the pending lists. */
   async setAside(
-    records: { list: PendingListKey; record: unknown }[],
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
     reason: SetAsideReason,
     tripId: string | null,
   ): Promise<void> {
@@ -74,10 +74,11 @@ export class PendingOwnership {
     reason: SetAsideReason,
     tripId: string | null,
     update: (current: T[]) => T[],
+    details: (string | undefined)[] = [],
   ): Promise<void> {
     if (!records.length) return;
     const entries = await this.asideEntries(
-      records.map((record) => ({ list, record })),
+      records.map((record, i) => ({ list, record, ...(details[i] ? { detail: details[i] } : {}) })),
       reason,
       tripId,
     );
@@ -87,13 +88,21 @@ export class PendingOwnership {
   }
 
   private async asideEntries(
-    records: { list: PendingListKey; record: unknown }[],
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
     reason: SetAsideReason,
     tripId: string | null,
   ): Promise<SetAsideRecord[]> {
     const owner = await this.current();
     const at = new Date().toISOString();
-    return records.map(({ list, record }) => ({ reason, at, owner, tripId, list, record }));
+    return records.map(({ list, record, detail }) => ({
+      reason,
+      at,
+      owner,
+      tripId,
+      list,
+      record,
+      ...(detail ? { detail } : {}),
+    }));
   }
 
   /**

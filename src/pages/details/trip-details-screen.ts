@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { ShipmentSummary } from '../../components/shipment-summary/shipment-summary';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
 import { ShipmentRequest } from '../../core/shipment-request';
 
 /** The extended summary of one trip, opened from a current or a past trip card. */
@@ -24,7 +24,7 @@ import { ShipmentRequest } from '../../core/shipment-request';
 })
 export class TripDetailsScreen {
   private readonly nav = inject(NavController);
-  protected readonly trip = parseDataParam<ShipmentRequest>(inject(ActivatedRoute).snapshot.queryParamMap.get('data'));
+  protected readonly trip = inject(ActivatedRoute).snapshot.data[HAND_OVER] as ShipmentRequest | undefined;
 
   constructor() {
     screenBackButton(() => this.nav.back());

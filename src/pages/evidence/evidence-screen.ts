@@ -28,7 +28,9 @@ import { DocumentScanner } from '../../platform/scanner/document-scanner';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
+import { AsksBeforeLeaving, unsavedPictureGuard } from '../../components/unsaved-picture/unsaved-picture-guard';
+import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
+import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { SessionService } from '../../services/backend/session-service';
 import { StopService } from '../../services/backend/stop-service';
 import { ActionSheetService } from '../../services/evidence/action-sheet-service';
@@ -102,9 +104,10 @@ function nextPaint(): Promise<void> {
   templateUrl: './evidence-screen.html',
   styleUrl: './evidence-screen.scss',
 })
-export class EvidenceScreen implements OnInit {
+export class EvidenceScreen implements OnInit, AsksBeforeLeaving {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly local = inject(LocalService);
   private readonly evidence = inject(EvidenceService);
   private readonly evidenceV3 = inject(EvidenceServiceV3);
@@ -180,6 +183,17 @@ export class EvidenceScreen implements OnInit {
   protected readonly changePhoto = this.taps.action(() => this.pickMultipleImages());
   protected readonly offerNextImage = this.taps.action(() => this.showEvidenceOptions());
 
+  /** The last image a save kept (sent, or stored on the phone). */
+  private savedImage: string | null = null;
+  /** A taken image not yet saved holds every way out back until the driver gives it up. */
+  private readonly leaveGuard = unsavedPictureGuard({
+    unsaved: () => {
+      const image = this.image();
+      return !!image && image !== this.savedImage;
+    },
+    leave: (target) => (target ? this.router.navigateByUrl(target, { replaceUrl: true }) : this.leave()),
+  });
+
   private destroyed = false;
 
   constructor() {
@@ -187,7 +201,7 @@ export class EvidenceScreen implements OnInit {
     // The picture-source sheet's cancel button shows "close".
     addIcons({ arrowBack, camera, close, imagesOutline, qrCodeOutline });
     const params = this.route.snapshot.queryParamMap;
-    const handOver = parseStopHandOver(params.get('data'));
+    const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;
     this.stop = handOver?.stop ?? null;
     this.action = handOver?.action;
@@ -246,10 +260,14 @@ export class EvidenceScreen implements OnInit {
     return this.order().includes(id);
   }
 
+  /** Asked by the route before the screen is left for `target`. */
+  canLeave(target?: string): boolean {
+    return this.leaveGuard.canLeave(target);
+  }
+
   /** Back to the stops screen, in place of this screen in the history. */
   protected leave(): Promise<boolean> {
-    const queryParams: Record<string, string> = { data: JSON.stringify(this.shipmentReq) };
-    if (this.previousPage) queryParams['previousPage'] = this.previousPage;
+    const queryParams = this.shipmentReq ? this.handOver.giveTrip(this.shipmentReq, this.previousPage) : {};
     return this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage], { queryParams, replaceUrl: true });
   }
 
@@ -363,6 +381,9 @@ export class EvidenceScreen implements OnInit {
     this.inProgress.set(false);
     this.pathsToBuild = [];
     this.report(result, shipmentReq);
+    if (result !== OperationResult.Error && result !== OperationResult.ShipmentRequestNotLongerValid) {
+      this.savedImage = image;
+    }
     // A scan that was not kept stays on the device, so the driver can try again with it.
     const kept = result !== OperationResult.Error;
     if (kept && this.fromScan && !this.saveMobilityPhotos && this.scanFile) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
@@ -33,7 +33,7 @@ const answer = (legs: number) => ({
   ],
 });
 
-async function openMap(trip: ShipmentRequest | string) {
+async function openMap(trip: ShipmentRequest | null) {
   const alerts = { showAlert: vi.fn(async (_h: string, _m: string) => ({})) };
   TestBed.configureTestingModule({
     providers: [
@@ -48,9 +48,7 @@ async function openMap(trip: ShipmentRequest | string) {
       {
         provide: ActivatedRoute,
         useValue: {
-          snapshot: {
-            queryParamMap: convertToParamMap({ data: typeof trip === 'string' ? trip : JSON.stringify(trip) }),
-          },
+          snapshot: { data: { handOver: trip ?? undefined } },
         },
       },
     ],
@@ -123,8 +121,8 @@ describe('MapScreen', () => {
     expect(f.maps.drawn).toEqual([]);
   });
 
-  it('a parameter that is not a trip leaves an empty map', async () => {
-    const f = await openMap('{not json');
+  it('without a trip the map stays empty', async () => {
+    const f = await openMap(null);
     await f.screen.showMap();
     await settle();
     expect(f.maps.views).toHaveLength(1);

@@ -16,7 +16,7 @@ import { LocalService } from '../../core/local-service';
 import { RouteBlock, ShipmentRequest } from '../../core/shipment-request';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
 import { PositionSource } from '../../platform/geolocation/position-source';
 import { DirectionsAnswer, RouteMap, RouteMaps } from '../../platform/maps/route-maps';
 import { AlertService } from '../../services/feedback/alert-service';
@@ -53,7 +53,7 @@ export class MapScreen {
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
   protected readonly labels = MapLabels;
-  private readonly trip = parseDataParam<ShipmentRequest>(this.route.snapshot.queryParamMap.get('data'));
+  private readonly trip = this.route.snapshot.data[HAND_OVER] as ShipmentRequest | undefined;
   private map?: RouteMap;
   private destroyed = false;
 

@@ -1,3 +1,4 @@
+import { rejectedItemParams } from '../../components/trip-hand-over/rejected-item-params';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -174,7 +175,7 @@ export class NotificationsScreen {
 
   protected readonly goToPage = oneTap((item: RejectedEvidenceItem) =>
     this.router.navigate(['/' + PageRoute.NotificationsPage, PageRoute.RejectedEvidencesPage], {
-      queryParams: { data: JSON.stringify(item) },
+      queryParams: rejectedItemParams(item),
     }),
   );
 

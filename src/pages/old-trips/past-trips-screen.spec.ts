@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LocalService, StorageKey } from '../../core/local-service';
@@ -143,8 +144,9 @@ describe('PastTripsScreen', () => {
     const trip = page(0, 1)[0];
     await f.tapCard('T-0', 'VER PARADAS');
     expect(navigate).toHaveBeenCalledWith(['/trips', 'stops'], {
-      queryParams: { data: JSON.stringify(trip), previousPage: 'old-trips' },
+      queryParams: { trip: String(trip._id), previousPage: 'old-trips' },
     });
+    expect(TestBed.inject(TripHandOver).heldTrip(String(trip._id))).toEqual(trip);
     await vi.waitFor(async () => expect(await f.store.get(StorageKey.shipmentReq)).toEqual(trip));
 
     navigate.mockResolvedValue(false);

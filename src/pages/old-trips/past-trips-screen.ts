@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -36,6 +37,7 @@ export class PastTripsScreen implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoadService);
   private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly appExit = inject(AppExit);
   private readonly content = viewChild.required(IonContent);
 
@@ -151,7 +153,7 @@ export class PastTripsScreen implements OnInit {
   protected async open({ button, trip }: PastTripAction): Promise<void> {
     const route = button === 'details' ? PageRoute.DetailsPage : PageRoute.StopsPage;
     const opened = await this.router.navigate(['/' + PageRoute.TripsPage, route], {
-      queryParams: { data: JSON.stringify(trip), previousPage: PageRoute.OldTripsPage },
+      queryParams: this.handOver.giveTrip(trip, PageRoute.OldTripsPage),
     });
     if (opened) await this.local.saveShipmentReq(trip).catch(() => undefined);
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { OperationResult } from '../../core/enums';
@@ -48,9 +49,8 @@ async function open(configuracion: Record<string, boolean>, result: OperationRes
         provide: ActivatedRoute,
         useValue: {
           snapshot: {
-            queryParamMap: convertToParamMap({
-              data: JSON.stringify({ shipmentReq: trip(configuracion), stop: stop() }),
-            }),
+            queryParamMap: convertToParamMap({ trip: 'sol-1', stop: 'st-1' }),
+            data: { handOver: { shipmentReq: trip(configuracion), stop: stop() } },
           },
         },
       },
@@ -121,9 +121,10 @@ describe('PodScreen', () => {
     expect(screen.navigate).toHaveBeenCalledWith(['/trips', 'stops'], expect.anything());
     // "Aceptar" opens the evidence screen in camera mode for the delivered stop.
     screen.alerts.confirmAlert.mock.calls[0][2].handler?.();
-    const [route, extras] = screen.navigate.mock.calls[1] as [string[], { queryParams: { data: string } }];
+    const [route, extras] = screen.navigate.mock.calls[1] as [string[], { queryParams: Record<string, string> }];
     expect(route).toEqual(['/trips', 'stops', 'evidences']);
-    expect(JSON.parse(extras.queryParams.data)).toMatchObject({
+    const { trip: tripId, stop: stopId, action } = extras.queryParams;
+    expect(TestBed.inject(TripHandOver).heldStop(tripId, stopId, action)).toMatchObject({
       action: 'camera',
       stop: { _id: 'st-1', estatus: 'Entregado' },
     });

@@ -28,7 +28,8 @@ import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TapGroup } from '../../components/one-tap/one-tap';
-import { parseStopHandOver } from '../../components/stop-hand-over/stop-hand-over';
+import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
+import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { PodService } from '../../services/evidence/pod-service';
 import { AlertService } from '../../services/feedback/alert-service';
 import { OrdersPanel } from './orders-panel';
@@ -73,6 +74,7 @@ const NAME_MIN_LENGTH = 3;
 export class PodScreen {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly pod = inject(PodService);
   private readonly alerts = inject(AlertService);
   private readonly menu = inject(MenuController);
@@ -112,7 +114,7 @@ export class PodScreen {
     // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
     screenBackButton(() => (this.fullScreen() ? this.confirmSurface() : this.goToStops()));
     addIcons({ arrowBack, checkmark, person, trash });
-    const handOver = parseStopHandOver(this.route.snapshot.queryParamMap.get('data'));
+    const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;
     this.stop = handOver?.stop ?? null;
     const configuration = this.shipmentReq?.embarcador?.configuracion ?? {};
@@ -150,7 +152,7 @@ export class PodScreen {
 
   protected goToStops(): Promise<boolean> {
     return this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage], {
-      queryParams: { data: JSON.stringify(this.shipmentReq) },
+      queryParams: this.shipmentReq ? this.handOver.giveTrip(this.shipmentReq) : {},
       replaceUrl: true,
     });
   }
@@ -213,7 +215,7 @@ export class PodScreen {
         text: PodMessages.accept,
         handler: () =>
           void this.router.navigate(['/' + PageRoute.TripsPage, PageRoute.StopsPage, PageRoute.EvidencePage], {
-            queryParams: { data: JSON.stringify({ shipmentReq, stop: delivered, action: 'camera' }) },
+            queryParams: this.handOver.giveStop({ shipmentReq, stop: delivered, action: 'camera' }),
           }),
       },
       { text: PodMessages.cancel },

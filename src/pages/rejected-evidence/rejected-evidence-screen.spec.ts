@@ -58,7 +58,7 @@ const trip = (): ShipmentRequest =>
 const item = { _id: 'ntf-7', detailId: 'det-2', solicitud: 'sol-1', action: 'evidencia-rechazada', date: '' };
 const failure = (name: string) => Object.assign(new Error('failed'), { name });
 
-async function setUp(query: () => Promise<unknown> = async () => [trip()], data: string = JSON.stringify(item)) {
+async function setUp(query: () => Promise<unknown> = async () => [trip()], params: Record<string, string> = item) {
   const fakes = {
     evidence: {
       getShipmentReqEvidence: vi.fn((..._args: unknown[]) => query()),
@@ -70,7 +70,7 @@ async function setUp(query: () => Promise<unknown> = async () => [trip()], data:
       showAlert: vi.fn(async (..._args: unknown[]) => ({})),
       showGenericError: vi.fn(async () => ({})),
       confirmAlert: vi.fn(async (_h: string, _m: string, _a: Button, _c?: Button) => ({
-        onDidDismiss: () => new Promise(() => undefined),
+        onWillDismiss: () => new Promise(() => undefined),
       })),
     },
     loader: { showLoading: vi.fn(async (_m: string) => undefined), dismissLoad: vi.fn(async () => undefined) },
@@ -86,7 +86,7 @@ async function setUp(query: () => Promise<unknown> = async () => [trip()], data:
       { provide: LOCALE_ID, useValue: 'es-MX' },
       provideIonicAngular(),
       providePlatformFakes(),
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ data }) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
       { provide: EvidenceService, useValue: fakes.evidence },
       { provide: CameraService, useValue: fakes.camera },
       { provide: ResizeService, useValue: fakes.resize },
@@ -155,7 +155,7 @@ describe('RejectedEvidenceScreen', () => {
   it('without a trip id of its own the item asks by its _id; a trip with no invalid picture offers nothing', async () => {
     const clean = trip();
     clean.detalles.forEach((s) => (s.evidencias = {}));
-    const f = await setUp(async () => [clean], JSON.stringify({ _id: 'sol-9', detailId: 'det-2' }));
+    const f = await setUp(async () => [clean], { _id: 'sol-9', detailId: 'det-2' });
     expect(f.evidence.getShipmentReqEvidence).toHaveBeenCalledWith('sol-9', 'car-1');
     expect(f.text('ion-content ion-button')).toEqual([]);
     expect(f.text('.nothing')).toEqual(['Esta evidencia ya no tiene una foto rechazada por reemplazar.']);

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subscription } from 'rxjs';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
+import { HandOverMessages } from '../../components/trip-hand-over/trip-hand-over-labels';
 import { BackButtonService } from '../../services/feedback/back-button-service';
 import { Check, Incidence } from '../../core/changes';
 import { OperationResult, PageRoute } from '../../core/enums';
@@ -46,6 +48,7 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
         answered(() => reason !== null && handler(reason)),
       ),
       showGenericError: vi.fn(async () => null),
+      showAlert: vi.fn(async (_h: string, _m: string) => ({})),
       showShipmentRequestNotLongerValidError: vi.fn(async (_id: string) => ({})),
     },
     toasts: { showToast: vi.fn(async (_m: string) => ({})) },
@@ -100,7 +103,12 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
 
 /** Opens the screen on the trip and reads it as the driver does. */
 async function open(f: ReturnType<typeof setUp>, trip: ShipmentRequest, previousPage?: string) {
-  f.params.next(convertToParamMap({ data: JSON.stringify(trip), ...(previousPage ? { previousPage } : {}) }));
+  f.params.next(convertToParamMap(TestBed.inject(TripHandOver).giveTrip(trip, previousPage)));
+  return show();
+}
+
+/** Creates the screen on the parameters given so far. */
+async function show() {
   const fixture = TestBed.createComponent(StopsScreen);
   const el = fixture.nativeElement as HTMLElement;
   await fixture.whenStable();
@@ -262,7 +270,7 @@ describe('StopsScreen registration results', () => {
 });
 
 describe('StopsScreen trip updates', () => {
-  it('rebuilds on every save of its trip, ignores another trip and a "data" that is not a trip', async () => {
+  it('rebuilds on every save of its trip, ignores another trip and parameters naming no trip it can find', async () => {
     const f = setUp([]);
     const screen = await open(f, tripOf([stop(1), stop(2)]));
     expect(await screen.listed()).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
@@ -272,7 +280,8 @@ describe('StopsScreen trip updates', () => {
     expect(await screen.listed()).toEqual(['#1. Tienda 1']);
 
     await f.local.saveShipmentReq(tripOf([stop(9)], { _id: 'sol-other' }));
-    f.params.next(convertToParamMap({ data: '{not json' }));
+    f.params.next(convertToParamMap({ trip: 'sol-unknown' }));
+    f.params.next(convertToParamMap({}));
     expect(await screen.listed()).toEqual(['#1. Tienda 1']);
     expect(await screen.current()).toContain('Tienda 2');
   });
@@ -301,7 +310,7 @@ describe('StopsScreen trip updates', () => {
     const screen = await open(f, tripOf([stop(1), stop(2)]));
     expect(screen.buttonOf(await screen.openRow(2), 'REGISTRAR LLEGADA')).toBeDefined();
     const handedOver = tripOf([stop(1, 'Entregado'), stop(2)], { estatus: 'Entregada' });
-    f.params.next(convertToParamMap({ data: JSON.stringify(handedOver), previousPage: 'old-trips' }));
+    f.params.next(convertToParamMap(TestBed.inject(TripHandOver).giveTrip(handedOver, 'old-trips')));
     expect(await screen.listed()).toEqual(['#1. Tienda 1', '#2. Tienda 2']);
     // opened from past trips, every row is greyed; the delivered trip offers no arrival
     expect(screen.greyed()).toEqual([true, true]);
@@ -311,6 +320,24 @@ describe('StopsScreen trip updates', () => {
     expect(await screen.current()).toBeNull();
     expect(screen.greyed()).toEqual([true, true]);
     expect(screen.nearbyShown()).toBe(false);
+  });
+
+  it('reloaded, it shows the trip the phone keeps; with none, it goes back to the list it came from and says why', async () => {
+    const f = setUp([]);
+    await f.local.saveShipments([tripOf([stop(4), stop(5)], { _id: 'sol-2', id: 'T-2' })]);
+    f.params.next(convertToParamMap({ trip: 'sol-2' }));
+    expect(await (await show()).listed()).toEqual(['#1. Tienda 4', '#2. Tienda 5']);
+    TestBed.resetTestingModule();
+
+    const g = setUp([]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    g.params.next(convertToParamMap({ trip: 'sol-gone', previousPage: 'old-trips' }));
+    const gone = await show();
+    await vi.waitFor(() =>
+      expect(g.alerts.showAlert).toHaveBeenCalledWith(HandOverMessages.goneHeader, HandOverMessages.gone),
+    );
+    expect(String(navigate.mock.calls[0][0])).toBe('/old-trips');
+    expect(await gone.listed()).toEqual([]);
   });
 
   it.each([

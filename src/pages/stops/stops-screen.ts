@@ -1,7 +1,7 @@
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { parseDataParam } from '../../components/nav-params/parse-data-param';
+import { HandOverParam, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +9,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
+import {
+  arrowBack,
+  camera,
+  chevronDown,
+  chevronUp,
+  cloudOfflineOutline,
+  search,
+} from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
@@ -41,6 +48,7 @@ import {
   sequenceDescription,
   sequenceMessage,
 } from './stop-list';
+import { PendingWorkService } from '../../services/offline/pending-work-service';
 import { StopsLabels, StopsMessages } from './stops-labels';
 
 const MENU_ID = 'main-menu';
@@ -51,16 +59,12 @@ interface StopRow {
   expanded: boolean;
   greyed: boolean;
   pendingEvidence: boolean;
+  /** A record of this stop is still on the phone. */
+  unsent: boolean;
   locked: boolean;
 }
 
 const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], detailsBackUp: [] };
-
-/** Parses `data`; anything but a trip with its stop list is no trip. */
-function parseTrip(text: string | null): ShipmentRequest | null {
-  const value = parseDataParam<ShipmentRequest>(text);
-  return value && Array.isArray(value.detalles) ? value : null;
-}
 
 /** The stops of one trip: the stop the driver is at, the ones nearby, the list, and the check flows. */
 @Component({
@@ -72,6 +76,8 @@ function parseTrip(text: string | null): ShipmentRequest | null {
 })
 export class StopsScreen {
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly local = inject(LocalService);
@@ -84,6 +90,9 @@ export class StopsScreen {
   private readonly evidenceV3 = inject(EvidenceServiceV3);
   private readonly checks = inject(CheckService);
   private readonly etaService = inject(EtaService);
+  private readonly pendingWork = inject(PendingWorkService);
+  /** The stops with a record still on the phone. */
+  protected readonly unsentStops = this.pendingWork.pendingStops;
 
   protected readonly labels = StopsLabels;
   private readonly content = viewChild(IonContent);
@@ -108,6 +117,8 @@ export class StopsScreen {
   protected readonly searchFilter = signal('');
   protected readonly showSearchbar = signal(false);
   private eta: EtaRecord | null = null;
+  /** Counts the parameters received, so a slow read from the device does not overwrite newer ones. */
+  private paramsSeen = 0;
 
   protected readonly showNearby = computed(
     () =>
@@ -121,11 +132,13 @@ export class StopsScreen {
     const current = this.currentStop();
     const expanded = this.expandedIds();
     const pendingEvidence = this.pendingEvidenceIds();
+    const unsent = this.unsentStops();
     return this.stops().map((stop) => ({
       stop,
       expanded: expanded.has(String(stop._id)),
       greyed: pastTrip || this.stopService.validateCompletedStop(stop),
       pendingEvidence: pendingEvidence.has(String(stop._id)),
+      unsent: unsent.has(String(stop._id)),
       locked: isCheckInLocked(stop, current, trip?.estatus),
     }));
   });
@@ -138,12 +151,14 @@ export class StopsScreen {
 
   constructor() {
     screenBackButton(() => this.leave());
-    addIcons({ arrowBack, camera, chevronDown, chevronUp, search });
+    addIcons({ arrowBack, camera, chevronDown, chevronUp, cloudOfflineOutline, search });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });
     this.subscriptions.push(
-      this.route.queryParamMap.subscribe((params) => this.onParams(params.get('data'), params.get('previousPage'))),
+      this.route.queryParamMap.subscribe((params) =>
+        this.onParams(params.get(HandOverParam.trip), params.get(HandOverParam.previousPage)),
+      ),
       this.local.subscribeShipmentReqChanges((trip) => this.onStoredTrip(trip)),
     );
     void this.setUpEta();
@@ -155,12 +170,26 @@ export class StopsScreen {
 
   /**
    * The first parameters (or another trip) open the trip. The proof-of-delivery and evidence screens come back with new ones: the trip
-   * they hand over is taken, and the list follows at the next save of the trip (theirs included). A `data` that is
-   * not a trip leaves the screen as it was.
+   * they hand over is taken, and the list follows at the next save of the trip (theirs included). Parameters
+   * without a trip leave the screen as it was. A trip not handed over in memory (a reload) is read from the
+   * device; when the device has none either, the driver goes back to the list.
    */
-  private onParams(data: string | null, previousPage: string | null): void {
-    const trip = parseTrip(data);
-    if (!trip) return;
+  private onParams(id: string | null, previousPage: string | null): void {
+    const asked = ++this.paramsSeen;
+    const held = this.handOver.heldTrip(id);
+    if (held) {
+      this.takeTrip(held, previousPage);
+      return;
+    }
+    void this.handOver.findTrip(id).then((trip) => {
+      if (asked !== this.paramsSeen) return;
+      if (trip) this.takeTrip(trip, previousPage);
+      else if (!this.shipmentReq())
+        void this.router.navigateByUrl(this.handOver.missing(previousPage), { replaceUrl: true });
+    });
+  }
+
+  private takeTrip(trip: ShipmentRequest, previousPage: string | null): void {
     const shown = this.shipmentReq();
     this.previousPage.set(previousPage || null);
     this.shipmentReq.set(trip);

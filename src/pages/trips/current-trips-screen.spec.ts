@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Incidence } from '../../core/changes';
@@ -443,9 +444,10 @@ describe('CurrentTripsScreen start and close', () => {
     },
   );
 
-  it('opens a child screen with the whole trip as JSON text in "data"', async () => {
+  it('opens a child screen naming the trip by its id; the trip itself is handed over in memory', async () => {
     const { f, t, tap } = await loaded();
     tap('VER PARADAS');
-    expect(f.router.navigate).toHaveBeenCalledWith(['/trips', 'stops'], { queryParams: { data: JSON.stringify(t) } });
+    expect(f.router.navigate).toHaveBeenCalledWith(['/trips', 'stops'], { queryParams: { trip: String(t._id) } });
+    expect(TestBed.inject(TripHandOver).heldTrip(String(t._id))).toEqual(JSON.parse(JSON.stringify(t)));
   });
 });

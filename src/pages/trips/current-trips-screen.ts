@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { arrowDownOutline, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Incidence } from '../../core/changes';
+import { TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { EarlyClosureCheck, OperationResult, PageRoute, TripStartCheck } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -53,6 +54,7 @@ export class CurrentTripsScreen implements OnInit {
   private readonly geolocation = inject(GeolocationService);
   private readonly evidence = inject(EvidenceService);
   private readonly router = inject(Router);
+  private readonly handOver = inject(TripHandOver);
   private readonly appExit = inject(AppExit);
 
   protected readonly labels = TripsLabels;
@@ -154,7 +156,7 @@ export class CurrentTripsScreen implements OnInit {
 
   private openChild(route: PageRoute, trip: ShipmentRequest): Promise<boolean> {
     return this.router.navigate(['/' + PageRoute.TripsPage, route], {
-      queryParams: { data: JSON.stringify(trip) },
+      queryParams: this.handOver.giveTrip(trip),
     });
   }
 

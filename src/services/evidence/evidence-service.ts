@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { EvidenceChange, EvidenceFile } from '../../core/changes';
+import { EvidenceChange, EvidenceFile, TripBinding, bindToTrip } from '../../core/changes';
 import { ChangeType, EvidenceType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
 import { LocalService, StorageKey, TripUpdate } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
@@ -55,14 +55,18 @@ export class EvidenceService {
     previousRoute?: string | null,
   ): Promise<OperationResult> {
     let result: OperationResult;
+    // A record kept on the device goes to this trip, marked as saved from this screen.
+    const trip = bindToTrip(shipmentReq, previousRoute ?? null);
     try {
-      // The synchronizer reads this mark; it is not waited for.
+      // Records stored before they were bound to their trip read this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
-      result = image ? await this.saveEvidenceImage(image, true, evidence, shipmentReq) : OperationResult.Success;
+      result = image
+        ? await this.saveEvidenceImage(image, true, evidence, trip, shipmentReq)
+        : OperationResult.Success;
       if (result === OperationResult.Success)
         result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute, true);
     } catch (error) {
-      result = await this.handleEvidenceError(error, evidence, shipmentReq);
+      result = await this.handleEvidenceError(error, evidence, trip, shipmentReq);
     }
     // Kept offline, the record was applied and stored with the trip already.
     if (result !== OperationResult.Error && result !== OperationResult.StoredOffline) {
@@ -81,11 +85,15 @@ export class EvidenceService {
     return { trip: shipmentReq, alsoApply: (trip) => (trip.estatus = ShipmentRequestStatus.OnDelivery) };
   }
 
-  /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
+  /**
+   * Uploads the image and names it in the evidence; keeps both on the device, bound to `trip` (and
+   * applied to `appliedTo`, stored with it), when offline and allowed.
+   */
   async saveEvidenceImage(
     image: string,
     storeWhenOffline: boolean,
     evidence: EvidenceChange,
+    trip?: TripBinding,
     appliedTo?: ShipmentRequest,
   ): Promise<OperationResult> {
     try {
@@ -97,7 +105,7 @@ export class EvidenceService {
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
       if (keepsRecord(error) && storeWhenOffline) {
         try {
-          await this.local.saveEvidence(evidence, image, appliedTo && this.keptWith(appliedTo));
+          await this.local.saveEvidence(evidence, image, trip, appliedTo && this.keptWith(appliedTo));
           return OperationResult.StoredOffline;
         } catch {
           // The device refused the write (storage full): the driver must try again.
@@ -130,23 +138,29 @@ export class EvidenceService {
       await firstValueFrom(this.http.post(url, evidence));
       return OperationResult.Success;
     } catch (error) {
-      return this.handleEvidenceError(error, evidence, storeWithTrip ? shipmentReq : undefined);
+      return this.handleEvidenceError(
+        error,
+        evidence,
+        bindToTrip(shipmentReq, previousRoute ?? null),
+        storeWithTrip ? shipmentReq : undefined,
+      );
     }
   }
 
   /**
-   * Offline, timed out or a server fault: the record joins the change log (with the trip it is
-   * applied to, when given); a log the device cannot write is an error.
+   * Offline, timed out or a server fault: the record joins the change log, bound to `trip` (and
+   * applied to `appliedTo`, stored with it, when given); a log the device cannot write is an error.
    */
   async handleEvidenceError(
     error: unknown,
     evidence: EvidenceChange,
+    trip?: TripBinding,
     appliedTo?: ShipmentRequest,
   ): Promise<OperationResult> {
     const kind = failureKind(error);
     if (kind !== 'NotLongerValid' && keepsRecord(error)) {
       try {
-        await this.local.saveChange(evidence, ChangeType.Evidence, appliedTo && this.keptWith(appliedTo));
+        await this.local.saveChange(evidence, ChangeType.Evidence, trip, appliedTo && this.keptWith(appliedTo));
         return OperationResult.StoredOffline;
       } catch {
         return OperationResult.Error;

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Check } from '../../core/changes';
+import { Check, bindToTrip } from '../../core/changes';
 import { ChangeType, CheckType, OperationResult } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -57,17 +57,13 @@ export class CheckService {
     switched.catch((error) => console.error('Background tracking could not be switched', error));
   }
 
-  /** A check that could not be kept on the device is an error, never "stored". */
-  private async resultOfFailure(
-    error: unknown,
-    check: Check,
-    shipmentRequest: ShipmentRequest,
-  ): Promise<OperationResult> {
+  /** A check that could not be kept on the device is an error, never "stored"; a kept one is bound to its trip. */
+  private async resultOfFailure(error: unknown, check: Check, trip: ShipmentRequest): Promise<OperationResult> {
     if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
     if (!keepsRecord(error)) return OperationResult.Error;
     try {
       // Applied to the trip and stored with it: both land or neither (the trip is put back).
-      await this.local.saveChange(check, ChangeType.Check, { trip: shipmentRequest });
+      await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip), { trip });
       return OperationResult.StoredOffline;
     } catch {
       return OperationResult.Error;
