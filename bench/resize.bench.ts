@@ -6,11 +6,12 @@
  *   npx tsx bench/resize.bench.ts            (CHROMIUM_PATH overrides the browser)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
+import { descendantsRssKb, median } from './phone-browser';
 
 const RUNS = 7;
 const WIDTH = 4032;
@@ -25,7 +26,7 @@ function browserPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -79,39 +80,8 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-/**
- * Memory (kB) of every descendant of a process (not the process itself), read from /proc: the
- * proportional set size, so pages the browser's processes share are counted once.
- */
-function descendantsRssKb(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  const rss = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
-      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-      rss.set(Number(entry), Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0));
-      const rollup = readFileSync(`/proc/${entry}/smaps_rollup`, 'utf8');
-      rss.set(Number(entry), Number(/Pss:\s+(\d+)/.exec(rollup)?.[1] ?? rss.get(Number(entry))));
-    } catch {
-      // The process ended while being read.
-    }
-  }
-  let total = -(rss.get(rootPid) ?? 0);
-  const stack = [rootPid];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    total += rss.get(pid) ?? 0;
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
-}
-
 const bytesOf = (dataUrl: string) => Math.floor(((dataUrl.length - dataUrl.indexOf(',') - 1) * 3) / 4);
 const mb = (kb: number) => (kb / 1024).toFixed(1);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const script = await bundle();
@@ -123,7 +93,7 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: script });
     await page.evaluate(`window.photo = window.makePhoto(${WIDTH}, ${HEIGHT})`);
-    const inputBytes = await page.evaluate(`window.photo.length`) as number;
+    const inputBytes = (await page.evaluate(`window.photo.length`)) as number;
 
     // Warm up the decoder and encoder once, then let memory settle.
     await page.evaluate('window.benchResize(window.photo)');
@@ -156,11 +126,19 @@ async function main(): Promise<void> {
     );
 
     console.log(`resize of a ${WIDTH}×${HEIGHT} JPEG photo in ${await browser.version()} (headless), ${RUNS} runs`);
-    console.log(`  time per resize: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
-    console.log(`  browser processes' memory: ${mb(baseline)} MB idle, ${mb(peak)} MB peak while resizing (+${mb(peak - baseline)} MB)`);
+    console.log(
+      `  time per resize: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+    );
+    console.log(
+      `  browser processes' memory: ${mb(baseline)} MB idle, ${mb(peak)} MB peak while resizing (+${mb(peak - baseline)} MB)`,
+    );
     console.log(`  page JS heap after a resize: up to ${(heapPeak / 1048576).toFixed(1)} MB`);
-    console.log(`  input: ${((inputBytes * 3) / 4 / 1024).toFixed(0)} kB JPEG (data URL ${(inputBytes / 1024).toFixed(0)} kB)`);
-    console.log(`  output: ${outW}×${outH}, ${(bytesOf(output) / 1024).toFixed(1)} kB JPEG at quality 0.5 (data URL ${(output.length / 1024).toFixed(1)} kB)`);
+    console.log(
+      `  input: ${((inputBytes * 3) / 4 / 1024).toFixed(0)} kB JPEG (data URL ${(inputBytes / 1024).toFixed(0)} kB)`,
+    );
+    console.log(
+      `  output: ${outW}×${outH}, ${(bytesOf(output) / 1024).toFixed(1)} kB JPEG at quality 0.5 (data URL ${(output.length / 1024).toFixed(1)} kB)`,
+    );
     console.log(`  undecodable input: ${undecodable}`);
   } finally {
     await browser.close();

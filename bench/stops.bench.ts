@@ -9,30 +9,23 @@
  * - building the list alone (numbering, filing, labels) in Node.
  * Prints figures; nothing is asserted.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, devices, Page } from 'playwright';
+import { chromium, Page } from 'playwright';
 import { startStandin } from '../server/src/standin';
 import { StopService } from '../src/services/backend/stop-service';
 import { buildStopLists, filterStops } from '../src/pages/stops/stop-list';
 import type { ShipmentRequest } from '../src/core/shipment-request';
+import { browserPath, longestTask, median, phoneContext, signIn, standinTrip } from './phone-browser';
 
 const STOPS = 200;
 const WARM_RUNS = 5;
-
-function browserPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Timed {
   ms: number;
   /** Longest task over 50 ms while it ran; 0 when none. */
   longest: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The seeded 25-stop trip grown to 200 stops, in transit. */
 function longTrip(seed: ShipmentRequest): ShipmentRequest {
@@ -41,16 +34,6 @@ function longTrip(seed: ShipmentRequest): ShipmentRequest {
     return structuredClone({ ...base, _id: `${seed._id}-b${i + 1}` });
   });
   return { ...seed, estatus: 'En Transito', detalles };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('app-login input.username').fill('rlopez');
-  await page.locator('app-login input.password').fill('Kavo-Demo-2024');
-  await page.locator('app-login .login-button').click();
-  await page.locator('app-shipment-item').first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.locator('#app-splash').waitFor({ state: 'detached' });
 }
 
 /** Taps "VER PARADAS" and answers the milliseconds until the rows are drawn and painted. */
@@ -105,11 +88,8 @@ async function timeTapToRows(page: Page, selector: string): Promise<Timed> {
   await page.locator(selector).first().click();
   const ms = await page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
   await page.waitForTimeout(100);
-  const longest = await page.evaluate((ms) => {
-    const w = window as unknown as { benchStart: number; benchTasks: { start: number; duration: number }[] };
-    const during = w.benchTasks.filter((t) => t.start + t.duration >= w.benchStart && t.start <= w.benchStart + ms);
-    return during.reduce((max, t) => Math.max(max, t.duration), 0);
-  }, ms);
+  const started = await page.evaluate(() => (window as unknown as { benchStart: number }).benchStart);
+  const longest = await longestTask(page, started, ms);
   return { ms, longest };
 }
 
@@ -160,33 +140,9 @@ async function main(): Promise<void> {
   const standin = await startStandin({ port: 0, test: true });
   const browser = await chromium.launch({ executablePath: browserPath() });
   try {
-    const seed = (
-      await (
-        await fetch(`${standin.url}/__control/trips/sol-3001`, {
-          headers: { 'x-standin-control': standin.controlSecret },
-        })
-      ).json()
-    ).doc as ShipmentRequest;
+    const seed = await standinTrip(standin, 'sol-3001');
     const trip = longTrip(seed);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: standin.url,
-      locale: 'es-MX',
-      timezoneId: 'America/Mexico_City',
-      geolocation: { latitude: 19.4326, longitude: -99.1332 },
-      permissions: ['geolocation'],
-      serviceWorkers: 'block',
-    });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript('window.__name = (f) => f');
-    // Every task over 50 ms, with its start, from the first page on.
-    await context.addInitScript(() => {
-      const w = window as unknown as { benchTasks: { start: number; duration: number }[] };
-      w.benchTasks = [];
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => w.benchTasks.push({ start: e.startTime, duration: e.duration })),
-      ).observe({ type: 'longtask' });
-    });
+    const context = await phoneContext(browser, standin.url);
     const page = await context.newPage();
     // The driver's trip list answers the 200-stop trip.
     await page.route('**/solicitudes/misviajes/**', async (route) => {
