@@ -291,6 +291,15 @@ export class LocalService {
     return bytes ? bytesToDataUrl(bytes) : null;
   }
 
+  /**
+   * A picture of a pending or kept-aside record as a Blob the screen shows by address (an object URL), never
+   * read as text; null when the record names none the device has.
+   */
+  async pictureBlob(image: unknown): Promise<Blob | null> {
+    if (typeof image !== 'string' || !(image.startsWith('data:') || isPictureRef(image))) return null;
+    return this.run(() => this.pending.pictures.blob(image)).catch(() => null);
+  }
+
   /** When a synchronization pass last sent everything pending (ISO time), or null. */
   getLastSync(): Promise<string | null> {
     return this.queue.run(() => this.values.read<string>(StorageKey.lastSync));

@@ -11,6 +11,13 @@ export function isPictureRef(image: unknown): image is string {
   return typeof image === 'string' && image.startsWith(PICTURE_REF_PREFIX);
 }
 
+const fileIdOf = (ref: string) => ref.slice(PICTURE_REF_PREFIX.length);
+
+function missingAsError<T>(ref: string, file: T | null): T {
+  if (!file) throw new Error(`The picture ${ref} is not on the device`);
+  return file;
+}
+
 function contentTypeOf(dataUrl: string): string {
   return /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
 }
@@ -41,9 +48,13 @@ export class Pictures {
   /** The bytes of an image: a stored picture's file, or the data URL text of an older record. */
   async bytes(image: string): Promise<Uint8Array<ArrayBuffer>> {
     if (!isPictureRef(image)) return dataUriToBytes(image);
-    const bytes = await this.store.readFile(image.slice(PICTURE_REF_PREFIX.length));
-    if (!bytes) throw new Error(`The picture ${image} is not on the device`);
-    return new Uint8Array(bytes);
+    return new Uint8Array(missingAsError(image, await this.store.readFile(fileIdOf(image))));
+  }
+
+  /** An image as a Blob to show by address: a stored picture's file as the store keeps it, or an older record's text. */
+  async blob(image: string): Promise<Blob> {
+    if (!isPictureRef(image)) return new Blob([dataUriToBytes(image)], { type: contentTypeOf(image) });
+    return missingAsError(image, await this.store.readBlob(fileIdOf(image)));
   }
 
   /** Removes the files no pending or kept-aside record names any more. */

@@ -1,5 +1,14 @@
-import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { NgTemplateOutlet, formatDate } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  WritableSignal,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,14 +23,17 @@ import { AlertService } from '../../services/feedback/alert-service';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { NetworkService } from '../../services/offline/network-service';
 import { OfflineService } from '../../services/offline/offline-service';
-import { PendingEntry, PendingTrip, SetAsideItem } from '../../services/offline/pending-work';
+import { PendingEntry, SetAsideItem } from '../../services/offline/pending-work';
 import { PendingWorkService, PendingWorkView } from '../../services/offline/pending-work-service';
 import { LAST_SYNC_PATTERN, LOCALE, PendingLabels, PendingMessages, RECORDED_PATTERN } from './pending-labels';
 
-/** A waiting record as drawn: its picture resolved for the thumbnail. */
+/**
+ * A waiting record as drawn. Its thumbnail is the address of its picture once read, undefined while it is being
+ * read (a placeholder of the same size holds its place), null when it has none.
+ */
 interface EntryRow extends PendingEntry {
   when: string;
-  thumbnail: string | null;
+  thumbnail: WritableSignal<string | null | undefined>;
 }
 
 interface TripSection {
@@ -47,7 +59,7 @@ function when(at: string | null, pattern: string): string {
 @Component({
   selector: 'app-pending',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, EmptyState],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, EmptyState, NgTemplateOutlet],
   templateUrl: './pending-screen.html',
   styleUrl: './pending-screen.scss',
 })
@@ -67,8 +79,14 @@ export class PendingScreen {
   protected readonly setAside = signal<SetAsideRow[]>([]);
   protected readonly lastSync = signal('');
   private items: SetAsideItem[] = [];
-  /** Pictures already read, by what the record names: a reload (every record a pass sends) reads only new ones. */
-  private readonly thumbnails = new Map<string, Promise<string | null>>();
+  /**
+   * Object URLs of the pictures drawn, by what the record names: a reload (every record a pass sends) keeps those
+   * still listed and lets the others go; leaving the screen lets all go.
+   */
+  private readonly pictureUrls = new Map<string, string>();
+  /** Counts the lists drawn: a fill of thumbnails stops once a newer list (or the leaving) takes over. */
+  private drawing = 0;
+  private picturesLetGo = false;
   private loading: Promise<void> | null = null;
   private loadAgain = false;
 
@@ -94,6 +112,15 @@ export class PendingScreen {
       this.synchronizing();
       untracked(() => void this.reload());
     });
+    inject(DestroyRef).onDestroy(() => this.letPicturesGo());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.picturesLetGo) void this.reload();
+  }
+
+  ionViewDidLeave(): void {
+    this.letPicturesGo();
   }
 
   /** Reads the lists again; a change arriving meanwhile leads to one more reading. */
@@ -106,7 +133,7 @@ export class PendingScreen {
       do {
         this.loadAgain = false;
         try {
-          await this.show(await this.work.load());
+          this.show(await this.work.load());
         } catch (error) {
           console.error('Pending work not read', error);
         }
@@ -115,39 +142,61 @@ export class PendingScreen {
     return this.loading;
   }
 
-  private async show(view: PendingWorkView): Promise<void> {
-    const row = async (entry: PendingEntry): Promise<EntryRow> => ({
-      ...entry,
-      when: when(entry.at, RECORDED_PATTERN),
-      thumbnail: await this.thumbnail(entry.image),
-    });
-    const trips: TripSection[] = [];
-    for (const trip of view.trips) trips.push(await this.section(trip, row));
-    const aside: SetAsideRow[] = [];
-    for (const item of view.setAside) {
+  /** Draws the list at once; the thumbnails follow, one picture read at a time, in the list's order. */
+  private show(view: PendingWorkView): void {
+    const withPictures: EntryRow[] = [];
+    const row = (entry: PendingEntry): EntryRow => {
+      const drawn: EntryRow = {
+        ...entry,
+        when: when(entry.at, RECORDED_PATTERN),
+        thumbnail: signal(entry.image ? this.pictureUrls.get(entry.image) : null),
+      };
+      if (entry.image) withPictures.push(drawn);
+      return drawn;
+    };
+    const trips = view.trips.map((trip) => ({
+      title: trip.number ? PendingLabels.trip + trip.number : PendingLabels.unknownTrip,
+      stops: trip.stops.map((stop) => ({ label: stop.label, entries: stop.entries.map(row) })),
+    }));
+    const aside = view.setAside.map((item) => {
       const place = [item.tripNumber ? PendingLabels.trip + item.tripNumber : '', item.stopLabel].filter(Boolean);
-      aside.push({ ...(await row(item.entry)), place: place.join(' · '), reason: item.reason });
+      return { ...row(item.entry), place: place.join(' · '), reason: item.reason };
+    });
+    const listed = new Set(withPictures.map((drawn) => drawn.image));
+    for (const [image, url] of this.pictureUrls) {
+      if (listed.has(image)) continue;
+      URL.revokeObjectURL(url);
+      this.pictureUrls.delete(image);
     }
     this.items = view.setAside;
     this.trips.set(trips);
     this.setAside.set(aside);
     this.lastSync.set(view.lastSync ? when(view.lastSync, LAST_SYNC_PATTERN) : PendingLabels.neverSynchronized);
     this.loaded.set(true);
+    this.picturesLetGo = false;
+    void this.fillThumbnails(withPictures, ++this.drawing);
   }
 
-  private thumbnail(image: string | null): Promise<string | null> {
-    if (!image) return Promise.resolve(null);
-    if (!this.thumbnails.has(image)) this.thumbnails.set(image, this.work.thumbnail(image).catch(() => null));
-    return this.thumbnails.get(image)!;
-  }
-
-  private async section(trip: PendingTrip, row: (entry: PendingEntry) => Promise<EntryRow>): Promise<TripSection> {
-    const stops: TripSection['stops'] = [];
-    for (const stop of trip.stops) {
-      const entries: EntryRow[] = [];
-      for (const entry of stop.entries) entries.push(await row(entry));
-      stops.push({ label: stop.label, entries });
+  private async fillThumbnails(rows: EntryRow[], drawing: number): Promise<void> {
+    for (const drawn of rows) {
+      const image = drawn.image!;
+      let url = this.pictureUrls.get(image);
+      if (!url) {
+        const picture = await this.work.thumbnail(image).catch(() => null);
+        if (drawing !== this.drawing) return;
+        if (picture) {
+          url = URL.createObjectURL(picture);
+          this.pictureUrls.set(image, url);
+        }
+      }
+      drawn.thumbnail.set(url ?? null);
     }
-    return { title: trip.number ? PendingLabels.trip + trip.number : PendingLabels.unknownTrip, stops };
+  }
+
+  private letPicturesGo(): void {
+    this.drawing++;
+    this.picturesLetGo = true;
+    for (const url of this.pictureUrls.values()) URL.revokeObjectURL(url);
+    this.pictureUrls.clear();
   }
 }

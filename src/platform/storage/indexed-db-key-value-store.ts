@@ -134,6 +134,11 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     return (await this.opening).getAllKeys('files');
   }
 
+  /** The stored Blob itself: the browser reads its bytes only when something reads or shows it. */
+  override async readBlob(id: string): Promise<Blob | null> {
+    return (await (await this.opening).get('files', id))?.blob ?? null;
+  }
+
   /** How much the browser says this origin keeps, in bytes (for measurements). */
   static async usage(storage: StorageManager | undefined = navigator.storage): Promise<number | null> {
     return (await storage?.estimate?.())?.usage ?? null;

@@ -58,6 +58,15 @@ export abstract class KeyValueStore {
   abstract readFile(id: string): Promise<Uint8Array | null>;
   abstract fileIds(): Promise<string[]>;
 
+  /**
+   * A file as a Blob a page can show by address (an object URL) without holding its bytes; null when there is
+   * none under that id. This wraps the bytes; a store that keeps Blobs answers its own.
+   */
+  async readBlob(id: string): Promise<Blob | null> {
+    const bytes = await this.readFile(id);
+    return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null;
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.write([{ kind: 'set', key, value }]);
   }

@@ -85,9 +85,9 @@ export class PendingWorkService {
     await this.sharer.shareText(pendingShareTexts.fileName(at), JSON.stringify(file, null, 2), pendingShareTexts.title);
   }
 
-  /** A picture as the screen can show it, or null. */
-  thumbnail(image: string | null): Promise<string | null> {
-    return image ? this.local.pictureDataUrl(image) : Promise.resolve(null);
+  /** A record's picture as the screen shows it (by an object URL of the Blob), or null. */
+  thumbnail(image: string | null): Promise<Blob | null> {
+    return image ? this.local.pictureBlob(image) : Promise.resolve(null);
   }
 
   /** The record with every picture it names as data URL text, so the file stands on its own. */
