@@ -56,7 +56,9 @@ export type HeaderStart = 'menu' | 'back' | 'none';
             </ion-buttons>
           }
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         @if (statusIcons()) {
           <ion-buttons slot="end">
             <ng-content />
@@ -69,6 +71,25 @@ export type HeaderStart = 'menu' | 'back' | 'none';
   styles: `
     :host {
       display: contents;
+    }
+    /* A title that does not fit on one line takes two, never cut; where the buttons leave it little room
+       (a narrow phone, several status icons) it is drawn a little smaller. */
+    ion-title {
+      container-type: inline-size;
+    }
+    .title-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      white-space: normal;
+      line-height: 1.15;
+    }
+    @container (max-width: 180px) {
+      .title-text {
+        font-size: 16px;
+      }
     }
   `,
 })
