@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
-import { Check, Incidence, LocalChange } from './changes';
-import { ChangeType, CheckType, ProviderGroup } from './enums';
+import { Check, Incidence, LocalChange, bindToTrip, readBinding } from './changes';
+import { ChangeType, CheckType, PageRoute, ProviderGroup } from './enums';
 import { LocalService, StoreClearedError, mergeOrderEvidences } from './local-service';
 import { EnvironmentUrls, SERVICE_ADDRESSES } from './settings';
 import { EvidenceItem, OrderEvidence, PathToBuild, ShipmentRequest, User } from './shipment-request';
@@ -184,6 +184,50 @@ describe('LocalService', () => {
     });
   });
 
+  describe('records bound to their trip', () => {
+    const pastTrip = (): ShipmentRequest => ({
+      ...trip('P'),
+      referenciaInterna: 'REF-P',
+      embarcador: { _id: 'shipper-P', configuracion: { evidenciaEntrega: true }, motivosRechazo: [] },
+    });
+
+    it('a record stored without a trip given is bound to the current trip and the last evidence screen', async () => {
+      const { local, store } = setup();
+      await local.saveShipmentReq(pastTrip());
+      await local.saveSyncFrom(PageRoute.OldTripsPage);
+      await local.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check);
+      await local.saveEvidence(new Incidence('s', 'x', 'd', null), 'data:image/jpeg;base64,AA');
+      const bound = {
+        _id: 'P',
+        syncFrom: 'old-trips',
+        id: 'P',
+        referenciaInterna: 'REF-P',
+        embarcador: { _id: 'shipper-P', motivosRechazo: [] },
+      };
+      expect(JSON.parse(store.data.get('changes')!)[0].trip).toEqual(bound);
+      expect(JSON.parse(store.data.get('evidences')!)[0].trip).toEqual(bound);
+    });
+
+    it('keeps the trip it is given, and reads it back after a restart', async () => {
+      const store = new InMemoryKeyValueStore();
+      const first = setup(store).local;
+      await first.saveShipmentReq(pastTrip());
+      await first.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check, bindToTrip(trip('T1')));
+      TestBed.resetTestingModule();
+      const [entry] = await setup(store).local.getChanges();
+      expect(entry.trip).toEqual({ _id: 'T1', id: 'T1', syncFrom: null });
+      expect(entry.toWire()).toEqual({ __className: 'LocalChange', change: entry.change, type: 'check' });
+    });
+
+    it('an envelope stored before records were bound reads back without a trip', async () => {
+      const store = new InMemoryKeyValueStore();
+      store.data.set('changes', JSON.stringify([{ __className: 'LocalChange', change: { __className: 'Check' } }]));
+      const [entry] = await setup(store).local.getChanges();
+      expect(entry.trip).toBeUndefined();
+      expect(readBinding(entry.trip)).toBeUndefined();
+    });
+  });
+
   describe('refused writes and damaged values', () => {
     it.each([
       ['saveChange', (l: LocalService) => l.saveChange(new Check('s', CheckType.CheckOut), ChangeType.Check)],
@@ -355,6 +399,40 @@ describe('LocalService', () => {
     });
   });
 
+  describe('records kept aside', () => {
+    it('go back to their pending lists when chosen; the others, and those kept for another driver, stay', async () => {
+      const { local, counts } = setup();
+      const ana = { userOid: 'u1', provider: 'MAIN_PROVIDER' };
+      await local.adoptPendingFor(ana);
+      await local.saveChange(new Check('s1', CheckType.CheckIn), ChangeType.Check);
+      await local.endSession();
+      // Parked for ana while beto works; then two of beto's records are refused.
+      await local.adoptPendingFor({ userOid: 'u2', provider: 'MAIN_PROVIDER' });
+      const refused = [new LocalChange(new Check('s2', CheckType.CheckIn), ChangeType.Check), { rate: 5 }];
+      await local.setAside(
+        [
+          { list: 'changes', record: JSON.parse(JSON.stringify(refused[0])), detail: 'checkType inválido' },
+          { list: 'rates', record: refused[1] },
+        ],
+        'refused',
+        'T1',
+      );
+      const aside = await local.getSetAside();
+      const [changeAside, rateAside] = aside.filter((entry) => entry.reason === 'refused');
+      expect(changeAside.detail).toBe('checkType inválido');
+
+      // Ana's parked record and beto's refused change are chosen: only the change goes back.
+      expect(await local.restoreSetAside([...aside.filter((e) => e.reason === 'parked'), changeAside])).toBe(1);
+      expect((await local.getChanges()).map((c) => (c.change as Check).detailOid)).toEqual(['s2']);
+      expect(counts.at(-1)).toBe(1);
+      const left = await local.getSetAside();
+      expect(left.map((entry) => entry.reason)).toEqual(['parked', 'refused']);
+      expect(left.at(-1)).toEqual(rateAside);
+      // An entry no longer aside (already restored) restores nothing.
+      expect(await local.restoreSetAside([changeAside])).toBe(0);
+    });
+  });
+
   describe('order-evidence merge', () => {
     it('stores the new records as they are when nothing is stored', async () => {
       const { local } = setup();
@@ -385,12 +463,36 @@ describe('LocalService', () => {
       expect(files(merged)).toEqual([['o1', ['T:t', 'S:s']]]);
     });
 
-    it('stores the items twice when the same server list is saved twice', async () => {
+    it('keeps each server item once however often the same list is merged; new files still join', async () => {
       const { local } = setup();
-      const list = [orderEvidence('o1', { S: ['a'] })];
-      await local.savePendingEvidences(list, 'S');
-      await local.savePendingEvidences(list, 'S');
-      expect(files(await local.getPendingEvidences())).toEqual([['o1', ['S:a,a']]]);
+      // The evidence service answers the whole list on every load of the trips.
+      const answer = () => [orderEvidence('o1', { S: ['a', 'b'] }), orderEvidence('o2', { S: ['c'] })];
+      for (let load = 0; load < 3; load++) await local.saveShipmentEvidence(answer(), 'S');
+      expect(files(await local.getShipmentEvidences())).toEqual([
+        ['o1', ['S:a,b']],
+        ['o2', ['S:c']],
+      ]);
+      await local.saveShipmentEvidence([orderEvidence('o1', { S: ['b', 'd'] })], 'S');
+      expect(files(await local.getShipmentEvidences())).toEqual([
+        ['o1', ['S:a,b,d']],
+        ['o2', ['S:c']],
+      ]);
+    });
+
+    it.each([
+      ['the same file again', [item('a')], [item('a')], ['a']],
+      [
+        'items naming no file, told apart by their text',
+        [{ notes: 'x' }],
+        [{ notes: 'x' }, { notes: 'y' }],
+        ['x', 'y'],
+      ],
+      ['a file repeated within the new items', [], [item('a'), item('a')], ['a']],
+    ])('merging %s keeps one of each', (_case, stored, incoming, expected) => {
+      const record = (items: unknown[]) =>
+        ({ order: { id: 'o1' }, shipments: [{ shipmentId: 'S', receiver: 'r', items }] }) as unknown as OrderEvidence;
+      const [merged] = mergeOrderEvidences([record(stored)], [record(incoming)], 'S');
+      expect(merged.shipments[0].items.map((i) => i.fileName ?? i.notes)).toEqual(expected);
     });
   });
 

@@ -9,3 +9,4 @@ export * from './picture';
 export * from './signature';
 export * from './status-change';
 export type { GeoPoint } from './wire-json';
+export * from './trip-binding';

@@ -21,7 +21,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, search } from '../../components/stop-card/stop-icons';
+import { arrowBack, camera, cloudOfflineOutline, search } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
@@ -54,6 +54,7 @@ import {
   sequenceDescription,
   sequenceMessage,
 } from './stop-list';
+import { PendingWorkService } from '../../services/offline/pending-work-service';
 import { StopsLabels, StopsMessages } from './stops-labels';
 
 const MENU_ID = 'main-menu';
@@ -64,6 +65,8 @@ interface StopRow {
   expanded: boolean;
   greyed: boolean;
   pendingEvidence: boolean;
+  /** A record of this stop is still on the phone. */
+  unsent: boolean;
   locked: boolean;
 }
 
@@ -76,6 +79,7 @@ function sameRow(a: StopRow, b: StopRow): boolean {
     a.expanded === b.expanded &&
     a.greyed === b.greyed &&
     a.pendingEvidence === b.pendingEvidence &&
+    a.unsent === b.unsent &&
     a.locked === b.locked
   );
 }
@@ -106,6 +110,9 @@ export class StopsScreen {
   private readonly evidenceV3 = inject(EvidenceServiceV3);
   private readonly checks = inject(CheckService);
   private readonly etaService = inject(EtaService);
+  private readonly pendingWork = inject(PendingWorkService);
+  /** The stops with a record still on the phone. */
+  protected readonly unsentStops = this.pendingWork.pendingStops;
 
   protected readonly labels = StopsLabels;
   private readonly content = viewChild(IonContent);
@@ -151,6 +158,7 @@ export class StopsScreen {
     const current = this.currentStop();
     const expanded = this.expandedIds();
     const pendingEvidence = this.pendingEvidenceIds();
+    const unsent = this.unsentStops();
     const drawn = new Map<string, { row: StopRow; text: string }>();
     const rows = this.stops()
       .slice(0, this.shownCount())
@@ -161,6 +169,7 @@ export class StopsScreen {
           expanded: expanded.has(id),
           greyed: pastTrip || this.stopService.validateCompletedStop(stop),
           pendingEvidence: pendingEvidence.has(id),
+          unsent: unsent.has(id),
           locked: isCheckInLocked(stop, current, trip?.estatus),
         };
         const before = this.drawnRows.get(id);
@@ -181,7 +190,7 @@ export class StopsScreen {
 
   constructor() {
     screenBackButton(() => this.leave());
-    addIcons({ arrowBack, camera, search });
+    addIcons({ arrowBack, camera, cloudOfflineOutline, search });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Check, Signature, StatusChange } from '../../core/changes';
+import { Check, Signature, StatusChange, bindToTrip } from '../../core/changes';
 import {
   ChangeType,
   CheckType,
@@ -90,6 +90,30 @@ describe('ShipmentReqService', () => {
       expect(shipmentRequests).toEqual(fetched);
       expect(await local.getShipmentReq()).toEqual(stored);
       expect(trackingRequests).toEqual([]);
+    });
+
+    it.each([
+      { stored: 'a past trip', storedId: 'past-1' },
+      { stored: "today's trip", storedId: 'trip-1' },
+    ])('applies each pending record to the trip it was made for, with $stored stored', async ({ storedId }) => {
+      const today = () => aTrip([aStop('s1'), aStop('s2')], { estatus: 'Fin Carga' });
+      const other = () => aTrip([aStop('o1')], { _id: 'trip-3', estatus: 'Fin Carga' });
+      await local.saveShipmentReq(storedId === 'trip-1' ? today() : aTrip([aStop('p1')], { _id: 'past-1' }));
+      const check = new Check('s1', CheckType.CheckIn, { latitude: 1, longitude: 2 });
+      await local.saveChange(check, ChangeType.Check, bindToTrip(today()));
+      await local.saveChange(
+        new StatusChange(ShipmentRequestStatus.OnDelivery),
+        ChangeType.Status,
+        bindToTrip(other()),
+      );
+
+      const { shipmentRequests } = await retrieve([today(), other()]);
+
+      const byId = new Map(shipmentRequests.map((t) => [t._id, t]));
+      expect(byId.get('trip-1')?.estatus).toBe('Fin Carga');
+      expect(byId.get('trip-1')?.detalles.map((stop) => stop.estatus)).toEqual(['Arribado', 'Pendiente']);
+      expect(byId.get('trip-3')?.estatus).toBe('En Transito');
+      expect((await local.getShipmentReq())?._id).toBe(storedId);
     });
 
     it('drops a trip that the pending changes deliver', async () => {
@@ -250,7 +274,9 @@ describe('ShipmentReqService', () => {
         fail(kit.http.expectOne(statusUrl), failure);
         expect(await result).toBe(OperationResult.StoredOffline);
         const changes = await local.getChanges();
-        expect(changes.map((c) => [c.type, (c.change as StatusChange).status])).toEqual([['status', 'En Transito']]);
+        expect(changes.map((c) => [c.type, (c.change as StatusChange).status, c.trip?._id])).toEqual([
+          ['status', 'En Transito', 'trip-1'],
+        ]);
         expect(trip.estatus).toBe('En Transito');
         expect(trackingRequests).toEqual(['trip-1']);
       },

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { LocalChange, LocalEvidence, StatusChange } from '../../core/changes';
+import { LocalChange, LocalEvidence, StatusChange, bindToTrip, readBinding } from '../../core/changes';
 import {
   ChangeType,
   EarlyClosureCheck,
@@ -155,7 +155,7 @@ export class ShipmentReqService {
         if (status === ShipmentRequestStatus.OnDelivery) {
           // A start the device could not keep is not reported as kept.
           try {
-            await this.storeStatusChange(status);
+            await this.storeStatusChange(status, trip);
           } catch {
             return OperationResult.Error;
           }
@@ -240,8 +240,9 @@ export class ShipmentReqService {
     await this.local.saveShipmentEvidence(items, shipmentId);
   }
 
-  storeStatusChange(status: ShipmentRequestStatus): Promise<void> {
-    return this.local.saveChange(new StatusChange(status), ChangeType.Status);
+  /** Keeps a status change of the trip as pending, bound to that trip. */
+  storeStatusChange(status: ShipmentRequestStatus, trip?: ShipmentRequest): Promise<void> {
+    return this.local.saveChange(new StatusChange(status), ChangeType.Status, bindToTrip(trip));
   }
 
   /** Replaces each order by the copy edited on the device, when there is one. */
@@ -278,22 +279,33 @@ export class ShipmentReqService {
   }
 
   /**
-   * Applies the pending changes to the fetched copy of the stored trip. A trip they deliver
-   * leaves the list; otherwise it goes first, with the orders edited on the device, and is stored.
+   * Applies the pending changes to the fetched trips they were made for: a record bound to a trip
+   * to that trip, a record stored before records were bound to the stored trip. A trip they
+   * deliver leaves the list; the stored trip otherwise goes first, with the orders edited on the
+   * device, and is stored.
    */
   async setShipmentRequestLocalChanges(
     list: ShipmentRequest[],
     stored: ShipmentRequest | null,
     pending: PendingItem[],
   ): Promise<ShipmentRequest[]> {
-    if (!stored) return list;
-    const index = list.findIndex((trip) => String(trip._id) === String(stored._id));
-    if (index < 0) return list;
-    const trip = list[index];
+    const storedId = stored ? String(stored._id) : null;
+    const changed = new Set<ShipmentRequest>();
     for (const item of pending) {
-      if (item instanceof LocalChange || item instanceof LocalEvidence) item.applyChange(trip);
+      if (!(item instanceof LocalChange || item instanceof LocalEvidence)) continue;
+      const tripId = readBinding(item.trip)?._id ?? storedId;
+      const own = tripId === null ? undefined : list.find((trip) => String(trip._id) === tripId);
+      if (!own) continue;
+      item.applyChange(own);
+      changed.add(own);
     }
-    const rest = list.filter((_, i) => i !== index);
+    const deliveredHere = (trip: ShipmentRequest) =>
+      changed.has(trip) && trip.estatus === ShipmentRequestStatus.Delivered;
+    const others = list.filter((trip) => String(trip._id) === storedId || !deliveredHere(trip));
+    const index = others.findIndex((trip) => String(trip._id) === storedId);
+    if (index < 0) return others;
+    const trip = others[index];
+    const rest = others.filter((_, i) => i !== index);
     if (trip.estatus === ShipmentRequestStatus.Delivered) return rest;
     await this.setOrdersRejections(trip);
     await this.startBackGroundGeolocation(trip);

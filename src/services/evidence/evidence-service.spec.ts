@@ -171,6 +171,30 @@ describe('EvidenceService', () => {
     expect(stored('shipmentReq')?.estatus).toBe(status);
   });
 
+  it.each([
+    { kept: 'evidences', from: PageRoute.OldTripsPage },
+    { kept: 'changes', from: PageRoute.OldTripsPage },
+    { kept: 'changes', from: undefined },
+  ] as const)('a record kept in "$kept" is bound to its trip, saved from $from', async ({ kept, from }) => {
+    // Another trip is the stored one: the record still belongs to the trip it was saved on.
+    store.data.set('shipmentReq', JSON.stringify(aTrip([], { _id: 'trip-other' })));
+    const saving = service.saveEvidence(incidence(), trip, IMAGE, trip.detalles[0], from);
+    if (kept === 'evidences') await uploadAnswered('NoConnection');
+    else {
+      await uploadAnswered();
+      fail(await expectSoon(http, (r) => r.url.startsWith(postUrl)), 'NoConnection');
+    }
+    expect(await saving).toBe(OperationResult.StoredOffline);
+    await settle();
+    expect(stored(kept)[0].trip).toEqual({
+      _id: 'trip-1',
+      id: trip.id,
+      referenciaInterna: trip.referenciaInterna,
+      embarcador: { _id: trip.embarcador!._id },
+      syncFrom: from ?? null,
+    });
+  });
+
   it("a SAS answer of the wrong kind (a portal's JSON) keeps the evidence on the device, as offline", async () => {
     const saving = service.saveEvidence(incidence(), trip, IMAGE, trip.detalles[0]);
     (await expectSoon(http, `${G1.tracking}/generateSAS`)).flush({ message: 'Bienvenido a la red' });

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { EvidenceChange, EvidenceFile } from '../../core/changes';
+import { EvidenceChange, EvidenceFile, TripBinding, bindToTrip } from '../../core/changes';
 import { ChangeType, EvidenceType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
@@ -56,14 +56,16 @@ export class EvidenceService {
     previousRoute?: string | null,
   ): Promise<OperationResult> {
     let result: OperationResult;
+    // A record kept on the device goes to this trip, marked as saved from this screen.
+    const trip = bindToTrip(shipmentReq, previousRoute ?? null);
     try {
-      // The synchronizer reads this mark; it is not waited for.
+      // Records stored before they were bound to their trip read this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
-      result = image ? await this.saveEvidenceImage(image, true, evidence) : OperationResult.Success;
+      result = image ? await this.saveEvidenceImage(image, true, evidence, trip) : OperationResult.Success;
       if (result === OperationResult.Success)
         result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
     } catch (error) {
-      result = await this.handleEvidenceError(error, evidence);
+      result = await this.handleEvidenceError(error, evidence, trip);
     }
     if (result !== OperationResult.Error) {
       evidence.applyChange(shipmentReq);
@@ -72,11 +74,15 @@ export class EvidenceService {
     return result;
   }
 
-  /** Uploads the image and names it in the evidence; keeps both on the device when offline and allowed. */
+  /**
+   * Uploads the image and names it in the evidence; keeps both on the device, bound to `trip`, when
+   * offline and allowed.
+   */
   async saveEvidenceImage(
     image: string,
     storeWhenOffline: boolean,
     evidence: EvidenceChange,
+    trip?: TripBinding,
   ): Promise<OperationResult> {
     try {
       const blobName = await this.uploadImage(image);
@@ -87,7 +93,7 @@ export class EvidenceService {
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
       if (keepsRecord(error) && storeWhenOffline) {
         try {
-          await this.local.saveEvidence(evidence, image);
+          await this.local.saveEvidence(evidence, image, trip);
           return OperationResult.StoredOffline;
         } catch {
           // The device refused the write (storage full): the driver must try again.
@@ -119,19 +125,19 @@ export class EvidenceService {
       await firstValueFrom(this.http.post(url, evidence));
       return OperationResult.Success;
     } catch (error) {
-      return this.handleEvidenceError(error, evidence);
+      return this.handleEvidenceError(error, evidence, bindToTrip(shipmentReq, previousRoute ?? null));
     }
   }
 
   /**
-   * Offline, timed out or a server fault: the record joins the change log; a log the device cannot
-   * write is an error.
+   * Offline, timed out or a server fault: the record joins the change log, bound to `trip`; a log
+   * the device cannot write is an error.
    */
-  async handleEvidenceError(error: unknown, evidence: EvidenceChange): Promise<OperationResult> {
+  async handleEvidenceError(error: unknown, evidence: EvidenceChange, trip?: TripBinding): Promise<OperationResult> {
     const kind = failureKind(error);
     if (kind !== 'NotLongerValid' && keepsRecord(error)) {
       try {
-        await this.local.saveChange(evidence, ChangeType.Evidence);
+        await this.local.saveChange(evidence, ChangeType.Evidence, trip);
         return OperationResult.StoredOffline;
       } catch {
         return OperationResult.Error;

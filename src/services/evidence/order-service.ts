@@ -180,7 +180,7 @@ export class OrderService {
   }
 
   /** The order API's form of the orders; the shipper is the trip's, or each order's own without a trip. */
-  buildPut(orders: Order[], document?: ShipmentRequest | null): OrdersUpdate {
+  buildPut(orders: Order[], document?: Pick<ShipmentRequest, 'embarcador'> | null): OrdersUpdate {
     const reasons = document?.embarcador?.motivosRechazo ?? [];
     const place = (p: Order['origen']): PlaceUpdate => ({
       name: p?.nombre,

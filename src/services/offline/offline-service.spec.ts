@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Check, Incidence, LocalChange, Signature } from '../../core/changes';
+import { Check, Incidence, LocalChange, Signature, bindToTrip } from '../../core/changes';
 import { ChangeType, CheckType, PageRoute, SyncStatus } from '../../core/enums';
 import { EvidenceItem, OrderEvidence, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
@@ -103,8 +103,8 @@ describe('OfflineService', () => {
     expect(kit.local.getPendingInfoCount()).toBe(0);
   });
 
-  it('marks the batch to leave the trip status alone when the last evidence came from the past trips', async () => {
-    await kit.local.saveChange(checkIn(), ChangeType.Check);
+  it('a log entry stored before records were bound goes to the current trip, marked by the last evidence screen', async () => {
+    await kit.store.set('changes', [{ __className: 'LocalChange', change: checkIn(), type: 'check' }]);
     await kit.local.saveSyncFrom(PageRoute.OldTripsPage);
     const pass = service.onNetworkChanged(true);
     (await nextRequest(kit.http, `${batchUrl()}&skipShipmentReqStatus=true`)).flush('');
@@ -230,12 +230,15 @@ describe('OfflineService', () => {
     const kept = await kit.local.getChanges();
     expect(kept.map((c) => c.type)).toEqual(['check', 'evidence']);
     expect(await kit.local.getEvidences()).toEqual([]);
+    // Not a complete pass: the driver's last synchronization stays as it was.
+    expect(await kit.local.getLastSync()).toBeNull();
 
     pass = service.onNetworkChanged(true);
     const body = await answerBatch((req) => req.flush(''));
     await pass;
     expect(body.localChanges).toHaveLength(2);
     expect(toastTexts().at(-1)).toEqual(['¡Listo! Información sincronizada.', 'success']);
+    expect(await kit.local.getLastSync()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
     expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished, SyncStatus.Started, SyncStatus.Finished]);
   });
 
@@ -270,6 +273,115 @@ describe('OfflineService', () => {
     expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished]);
   });
 
+  describe('records bound to the trip they were made for', () => {
+    // Today's trip, whose records wait on the phone, and a past trip the driver opened afterwards.
+    const today = () => aTrip([aStop('s1', { estatus: 'Arribado' }), aStop('s2')]);
+    const past = () =>
+      aTrip([aStop('p1', { estatus: 'Entregado' })], {
+        _id: 'past-1',
+        id: '0999',
+        estatus: 'Entregada',
+        referenciaInterna: 'REF-P',
+        embarcador: { _id: 'shipper-P', configuracion: {} },
+      });
+    const pastBatchUrl = `${G1.tracking}/shipmentRequests/past-1/offline?emptyResponse=1&skipShipmentReqStatus=true`;
+    const classes = (body: Body) => body.localChanges?.map((c) => [c.change['__className'], c.change['detailOid']]);
+    const stopOf = (entry: unknown) => (entry as { change: { detailOid?: string } }).change.detailOid;
+
+    /** Stores today's check-in and pending incidence, then opens the past trip, as the screens do. */
+    async function todayPendingThenPastTripOpened(): Promise<void> {
+      await kit.local.saveChange(checkIn(), ChangeType.Check, bindToTrip(today()));
+      await kit.local.saveEvidence(new Incidence('s2', 'Daño', 'x', null), image, bindToTrip(today()));
+      await kit.local.saveShipmentReq(past());
+      await kit.local.saveSyncFrom(PageRoute.OldTripsPage);
+    }
+
+    async function answerUpload(): Promise<void> {
+      (await nextRequest(kit.http, `${G1.tracking}/generateSAS`)).flush({
+        sasUrl: 'https://blob.example/i',
+        blobName: 'i.jpg',
+      });
+      (await nextRequest(kit.http, 'https://blob.example/i')).flush('');
+    }
+
+    it("today's records go to today's trip without the past-trip mark while a past trip is current", async () => {
+      await todayPendingThenPastTripOpened();
+      const pass = service.onNetworkChanged(true);
+      await answerUpload();
+      const body = await answerBatch((req) => req.flush(''));
+      await pass;
+      expect(classes(body)).toEqual([
+        ['Check', 's1'],
+        ['Incidence', 's2'],
+      ]);
+      // The trip each record belongs to stays on the phone.
+      expect(body.localChanges?.map((c) => Object.keys(c))).toEqual([
+        ['__className', 'change', 'type'],
+        ['__className', 'change', 'type'],
+      ]);
+      expect(await kit.local.getChanges()).toEqual([]);
+      expect(await kit.local.getSetAside()).toEqual([]);
+    });
+
+    it.each([
+      { pastAnswer: 'accepted', pastLeft: 0, aside: [] },
+      { pastAnswer: 'refused', pastLeft: 0, aside: [['notLongerValid', 'past-1', 'p1']] },
+      { pastAnswer: 'unanswered', pastLeft: 1, aside: [] },
+    ])(
+      'with an incidence saved on the past trip each trip gets its own batch; the past one $pastAnswer',
+      async ({ pastAnswer, pastLeft, aside }) => {
+        await todayPendingThenPastTripOpened();
+        await kit.local.saveChange(
+          new Incidence('p1', 'Daño', 'tarde', null),
+          ChangeType.Evidence,
+          bindToTrip(past(), PageRoute.OldTripsPage),
+        );
+        const pass = service.onNetworkChanged(true);
+        await answerUpload();
+        const todayBody = await answerBatch((req) => req.flush(''));
+        const pastReq = await nextRequest(kit.http, pastBatchUrl);
+        expect(classes(pastReq.request.body as Body)).toEqual([['Incidence', 'p1']]);
+        if (pastAnswer === 'accepted') pastReq.flush('');
+        else fail(pastReq, pastAnswer === 'refused' ? 'NotLongerValid' : 'NoConnection');
+        await pass;
+        expect(classes(todayBody)).toEqual([
+          ['Check', 's1'],
+          ['Incidence', 's2'],
+        ]);
+        expect((await kit.local.getChanges()).map((c) => [c.trip?._id, stopOf(c)])).toEqual(
+          pastLeft ? [['past-1', 'p1']] : [],
+        );
+        const setAside = await kit.local.getSetAside();
+        expect(setAside.map((a) => [a.reason, a.tripId, stopOf(a.record)])).toEqual(aside);
+      },
+    );
+
+    it("a signature's order update names the shipper of its own trip", async () => {
+      await kit.local.changeProvider('SEC_PROVIDER');
+      const signature = new Signature('s1', null, 'Juan');
+      signature.setDocuments([{ _id: 'o-1', embarcador: 'shipper-1', productos: [] }]);
+      await kit.local.saveChange(signature, ChangeType.Evidence, bindToTrip(today()));
+      await kit.local.saveShipmentReq(past());
+      const pass = service.onNetworkChanged(true);
+      const update = await nextRequest(kit.http, `${G2.orders}/tenant/shipper-1/mobility`);
+      expect(update.request.body.shipmentRequestOid).toBe('trip-1');
+      expect(update.request.body.orders.orders.map((o: { shipperId: string }) => o.shipperId)).toEqual(['shipper-1']);
+      update.flush({});
+      await answerBatch((req) => req.flush(''), G2.tracking);
+      await pass;
+    });
+
+    it("closing today's trip waits for its records, not for those of another trip", async () => {
+      await kit.local.saveChange(
+        new Incidence('p1', 'Daño', 'tarde', null),
+        ChangeType.Evidence,
+        bindToTrip(past(), PageRoute.OldTripsPage),
+      );
+      expect(await service.hasPendingFor(today())).toBe(false);
+      expect(await service.hasPendingFor(past())).toBe(true);
+    });
+  });
+
   describe('records the backend or the device cannot take', () => {
     const malformed = (req: Awaited<ReturnType<typeof nextRequest>>) =>
       req.flush({ statusCode: 400, message: 'body/localChanges/0 mal formado' }, { status: 400, statusText: 'Bad' });
@@ -296,9 +408,10 @@ describe('OfflineService', () => {
       // [0..4] refused, [0..2] sent, [3,4] refused, [3] refused alone, [4] sent.
       expect(posted.map((p) => p.length)).toEqual([5, 3, 2, 1, 1]);
       expect(await kit.local.getChanges()).toEqual([]);
+      // The backend's word is kept with the record, for the driver and support.
       expect(
-        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp]),
-      ).toEqual([['refused', bad]]);
+        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp, a.detail]),
+      ).toEqual([['refused', bad, 'body/localChanges/0 mal formado']]);
       expect(alertTexts()).toEqual([
         ['Información no enviada', '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'],
       ]);
@@ -370,6 +483,7 @@ describe('OfflineService', () => {
       [
         {
           order: { id: 'o-1' },
+          tenantId: 'shipper-1',
           shipments: [{ shipmentId: 'REF-1', receiver: 'r', items: [item('F_1.jpeg'), item('F_2.jpeg')] }],
         },
       ] as unknown as OrderEvidence[];
@@ -448,6 +562,40 @@ describe('OfflineService', () => {
       ]);
       expect(await kit.local.getPendingPathsToBuild()).toEqual([laterPath]);
       expect(kit.local.getPendingInfoCount()).toBe(2);
+    });
+
+    it("each shipment's records post to their own shipper and shipment, whatever trip is current", async () => {
+      // A picture saved on a past trip, which is the current trip now.
+      const pastRecord = {
+        order: { id: 'o-9' },
+        tenantId: 'shipper-P',
+        shipments: [{ shipmentId: 'REF-P', receiver: 'r', items: [item('P_1.jpeg')] }],
+      } as unknown as OrderEvidence;
+      const pastPath = { fileName: 'P_1.jpeg', orderAccountOid: 'acc', orderOid: 'Viejo' };
+      await kit.local.savePendingOrderEvidences([pastRecord], 'REF-P', [pastPath]);
+      await kit.local.saveShipmentReq(
+        aTrip([], { _id: 'past-1', referenciaInterna: 'REF-P', embarcador: { _id: 'shipper-P' } }),
+      );
+      const pass = service.onNetworkChanged(true);
+      await uploadFiles();
+      const todayPost = await nextRequest(kit.http, orderEvidencesUrl);
+      expect(todayPost.request.body.evidences.map((r: OrderEvidence) => r.order.id)).toEqual(['o-1']);
+      todayPost.flush({ message: EvidenceConstants.successEvidenceUpdate });
+      const builder = await nextRequest(kit.http, `${G1.evidence}/pathBuilder/tenant/shipper-P`);
+      expect(builder.request.body).toEqual([pastPath]);
+      builder.flush({ item: [{ fileName: 'P_1.jpeg', path: 'q/' }] });
+      const key = await nextRequest(kit.http, `${G1.evidence}/signatureAccessKey`);
+      key.flush({ item: { sasURL: 'https://blob.example/q', fileName: 'q/P_1.jpeg' } });
+      (await nextRequest(kit.http, 'https://blob.example/q')).flush('');
+      const pastPost = await nextRequest(kit.http, `${G1.evidence}/tenant/shipper-P/shipment/REF-P`);
+      expect(pastPost.request.body.evidences.map((r: OrderEvidence) => r.order.id)).toEqual(['o-9']);
+      fail(pastPost, 'NoConnection');
+      await pass;
+      const left = await kit.local.getPendingEvidences();
+      expect(left.map((r) => [r.order.id, r.shipments[0].items.map((i) => i.fileName)])).toEqual([
+        ['o-9', ['P_1.jpeg']],
+      ]);
+      expect(await kit.local.getPendingPathsToBuild()).toEqual([pastPath]);
     });
 
     it('keeps them when the answer lacks the success message, ending with the pending alert', async () => {

@@ -1,17 +1,27 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import { Check, Incidence, LocalChange, LocalEvidence, Picture, Signature, StatusChange } from '../../core/changes';
-import { ChangeType, EvidenceType, HttpStatusCode, OperationResult, PageRoute, SyncStatus } from '../../core/enums';
+import {
+  Check,
+  Incidence,
+  LocalChange,
+  LocalEvidence,
+  Picture,
+  Signature,
+  StatusChange,
+  isPastTripMark,
+  readBinding,
+} from '../../core/changes';
+import { ChangeType, EvidenceType, HttpStatusCode, OperationResult, SyncStatus } from '../../core/enums';
 import { LocalService, PendingListKey, StorageKey, StoreClearedError } from '../../core/local-service';
-import { OrderEvidence, RateRecord, ShipmentRequest } from '../../core/shipment-request';
+import { OrderEvidence, PathToBuild, RateRecord, ShipmentRequest } from '../../core/shipment-request';
 import { EvidenceConstants } from '../../environments/environment';
 import { EvidenceService } from '../evidence/evidence-service';
 import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
 import { OrderService } from '../evidence/order-service';
 import { AlertService } from '../feedback/alert-service';
 import { ToastService } from '../feedback/toast-service';
-import { failureKind, failureStatus } from '../backend/http-failure';
+import { failureBody, failureKind, failureStatus } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 import { isSecondRegion } from '../../core/provider-groups';
 import { CrossTabLock } from '../../platform/cross-tab-lock/cross-tab-lock';
@@ -53,6 +63,13 @@ function without<T>(current: T[], texts: string[]): T[] {
   });
 }
 
+/** The message a refusal's body carries, if any (kept with the refused record for the driver and support). */
+function refusalMessage(error: unknown): string | undefined {
+  const body = failureBody(error) as { message?: unknown } | string | null | undefined;
+  const message = typeof body === 'string' ? body : body?.message;
+  return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
+}
+
 const changeKinds = [Check, Incidence, Picture, Signature, StatusChange];
 const evidenceKinds = [Incidence, Picture, Signature];
 
@@ -78,11 +95,37 @@ interface PassOutcome {
 /** One element of a change batch: a change-log entry or a rate record. */
 type BatchItem = { change: LocalChange } | { rate: RateRecord };
 
+/** The parts of a trip a batch reads: where it goes, the number the driver knows, the shipper. */
+type BatchTrip = Pick<ShipmentRequest, '_id' | 'embarcador'> & { id?: string };
+
+/** The trip of a pending record, and whether it was saved on a past trip. */
+interface RecordTrip {
+  trip: BatchTrip | null;
+  pastTrip: boolean;
+}
+
+/** Pending order evidences of one shipment, with the paths of their files. */
+interface ShipmentGroup {
+  shipperId: string;
+  shipmentId: string;
+  records: OrderEvidence[];
+  paths: PathToBuild[];
+}
+
+/** The names of the files of order evidences. */
+function filesOf(records: OrderEvidence[]): string[] {
+  return records.flatMap((record) =>
+    (record.shipments ?? []).flatMap((block) => (block.items ?? []).map((item) => item.fileName)),
+  );
+}
+
 /** What became of the elements of one trip's batch. */
 interface BatchResult {
   sent: BatchItem[];
   /** Answered as malformed, one by one. */
   refused: BatchItem[];
+  /** What the backend said of each refused item. */
+  refusals: Map<BatchItem, string>;
   /** Not taken because the trip no longer accepts records. */
   notLongerValid: BatchItem[];
   /** Not sent for want of a connection, or after a server error: they stay pending. */
@@ -131,9 +174,11 @@ export class OfflineService {
       return this.running;
     }
     // Another tab's pass is waited for; this one then finds only what is still left.
-    this.running = this.lock.run(SYNC_LOCK, () => this.runPasses()).finally(() => {
-      this.running = null;
-    });
+    this.running = this.lock
+      .run(SYNC_LOCK, () => this.runPasses())
+      .finally(() => {
+        this.running = null;
+      });
     return this.running;
   }
 
@@ -227,12 +272,15 @@ export class OfflineService {
    */
   async hasPendingFor(trip: ShipmentRequest): Promise<boolean> {
     const current = await this.local.getShipmentReq();
-    const tripOf = await this.tripResolver(current);
+    const tripOf = await this.recordTripResolver(current);
     const id = String(trip._id);
-    if ((await this.local.getChanges()).some((entry) => tripOf(entry.change)?._id === id)) return true;
-    if ((await this.local.getEvidences()).some((entry) => tripOf(entry.evidence)?._id === id)) return true;
+    if ((await this.local.getChanges()).some((entry) => String(tripOf(entry).trip?._id) === id)) return true;
+    if ((await this.local.getEvidences()).some((entry) => String(tripOf(entry).trip?._id) === id)) return true;
+    const orderEvidences = (await this.local.getPendingEvidences()) ?? [];
+    const shipments = this.shipmentGroups(orderEvidences, [], current);
+    if (trip.referenciaInterna && shipments.some((group) => group.shipmentId === trip.referenciaInterna)) return true;
     if (String(current?._id) !== id) return false;
-    return ((await this.local.getPendingEvidences()) ?? []).length > 0 || (await this.local.getRates()).length > 0;
+    return (!trip.referenciaInterna && orderEvidences.length > 0) || (await this.local.getRates()).length > 0;
   }
 
   /** Throws when the session or the store changed since the pass began. */
@@ -262,10 +310,11 @@ export class OfflineService {
     reason: 'unreadable' | 'refused' | 'notLongerValid',
     tripId: string | null,
     generation: number,
+    details: (string | undefined)[] = [],
   ): Promise<void> {
     if (!records.length) return;
     await this.local.setAside(
-      records.map((record) => ({ list, record })),
+      records.map((record, i) => ({ list, record, ...(details[i] ? { detail: details[i] } : {}) })),
       reason,
       tripId,
       generation,
@@ -302,8 +351,9 @@ export class OfflineService {
         } catch (error) {
           console.error('Pending evidence image not uploaded', error);
         }
-        if (result === OperationResult.Success) uploaded.push(new LocalChange(pending.evidence, ChangeType.Evidence));
-        else kept.push(pending);
+        if (result === OperationResult.Success) {
+          uploaded.push(new LocalChange(pending.evidence, ChangeType.Evidence, readBinding(pending.trip)));
+        } else kept.push(pending);
       }),
     );
     if (!uploaded.length) return true;
@@ -322,25 +372,27 @@ export class OfflineService {
   }
 
   /**
-   * Sends the log as one batch per trip (a record goes to the trip that holds its stop; the
-   * current trip takes the rest and the rates). Answers whether changes are left to send.
+   * Sends the log as one batch per trip: a record goes to the trip it is bound to; the current
+   * trip takes the rates. A trip's batch leaves its status alone when a record of it was saved on
+   * the past trips. Answers whether changes are left to send.
    */
   private async sendChangeBatches(changes: LocalChange[], rates: RateRecord[], generation: number): Promise<boolean> {
-    const current = await this.local.getShipmentReq();
-    const tripOf = await this.tripResolver(current);
-    const groups = new Map<string, { trip: ShipmentRequest | null; items: BatchItem[] }>();
-    const groupOf = (trip: ShipmentRequest | null) => {
+    const tripOf = await this.recordTripResolver(await this.local.getShipmentReq());
+    const groups = new Map<string, RecordTrip & { items: BatchItem[] }>();
+    const groupOf = ({ trip, pastTrip }: RecordTrip) => {
       const key = String(trip?._id ?? '');
-      if (!groups.has(key)) groups.set(key, { trip, items: [] });
-      return groups.get(key)!;
+      const group = groups.get(key) ?? { trip, pastTrip: false, items: [] };
+      group.pastTrip ||= pastTrip;
+      groups.set(key, group);
+      return group;
     };
-    for (const change of changes) groupOf(tripOf(change.change) ?? current).items.push({ change });
-    for (const rate of rates) groupOf(current).items.push({ rate });
+    for (const change of changes) groupOf(tripOf(change)).items.push({ change });
+    for (const rate of rates) groupOf(tripOf(null)).items.push({ rate });
 
     let left = false;
-    for (const { trip, items } of groups.values()) {
+    for (const { trip, pastTrip, items } of groups.values()) {
       this.checkSession(generation);
-      const result = await this.sendTripBatch(trip, items, generation);
+      const result = await this.sendTripBatch(trip, pastTrip, items, generation);
       await this.settle(trip, result, generation);
       if (result.notLongerValid.length) {
         this.closedShipment = true;
@@ -354,16 +406,17 @@ export class OfflineService {
 
   /** Sends one trip's batch after the order updates of its signatures; a malformed batch is split. */
   private async sendTripBatch(
-    trip: ShipmentRequest | null,
+    trip: BatchTrip | null,
+    pastTrip: boolean,
     items: BatchItem[],
     generation: number,
   ): Promise<BatchResult> {
-    const result: BatchResult = { sent: [], refused: [], notLongerValid: [], failure: 'none' };
+    const result: BatchResult = { sent: [], refused: [], refusals: new Map(), notLongerValid: [], failure: 'none' };
     try {
       if (!trip) throw new Error('No current trip to synchronize');
       const changes = items.flatMap((item) => ('change' in item ? [item.change] : []));
       await this.sendSignatureOrderUpdates(changes, trip);
-      await this.postSplitting(await this.batchUrl(trip), items, result, generation);
+      await this.postSplitting(await this.batchUrl(trip, pastTrip), items, result, generation);
     } catch (error) {
       if (error instanceof StoreClearedError) throw error;
       // The log on the device already holds every record of the batch.
@@ -397,6 +450,8 @@ export class OfflineService {
       if (failureStatus(error) !== HttpStatusCode.BAD_REQUEST) throw error;
       if (items.length === 1) {
         result.refused.push(...items);
+        const said = refusalMessage(error);
+        if (said) result.refusals.set(items[0], said);
         return true;
       }
       const middle = Math.ceil(items.length / 2);
@@ -411,18 +466,45 @@ export class OfflineService {
   }
 
   /** Removes the sent records, sets the refused ones aside; records stored meanwhile stay. */
-  private async settle(trip: ShipmentRequest | null, result: BatchResult, generation: number): Promise<void> {
+  private async settle(trip: BatchTrip | null, result: BatchResult, generation: number): Promise<void> {
     const changesOf = (items: BatchItem[]) => items.flatMap((item) => ('change' in item ? [item.change] : []));
     const ratesOf = (items: BatchItem[]) => items.flatMap((item) => ('rate' in item ? [item.rate] : []));
     const tripId = trip?._id ?? null;
-    await this.moveAside(StorageKey.changes, changesOf(result.refused), 'refused', tripId, generation);
-    await this.moveAside(StorageKey.rates, ratesOf(result.refused), 'refused', tripId, generation);
+    const said = (items: BatchItem[]) => items.map((item) => result.refusals.get(item));
+    const refusedChanges = result.refused.filter((item) => 'change' in item);
+    const refusedRates = result.refused.filter((item) => 'rate' in item);
+    await this.moveAside(
+      StorageKey.changes,
+      changesOf(refusedChanges),
+      'refused',
+      tripId,
+      generation,
+      said(refusedChanges),
+    );
+    await this.moveAside(StorageKey.rates, ratesOf(refusedRates), 'refused', tripId, generation, said(refusedRates));
     await this.moveAside(StorageKey.changes, changesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
     await this.moveAside(StorageKey.rates, ratesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
     const sentChanges = snapshot(changesOf(result.sent));
     if (sentChanges.length) await this.local.updateChanges((current) => without(current, sentChanges), generation);
     const sentRates = snapshot(ratesOf(result.sent));
     if (sentRates.length) await this.local.updateRates((current) => without(current, sentRates), generation);
+  }
+
+  /**
+   * The trip of a pending record: the one it is bound to. Records stored before records were bound
+   * (and the rates) are resolved from the stored trips, with the mark of the last evidence's screen.
+   */
+  private async recordTripResolver(
+    current: ShipmentRequest | null,
+  ): Promise<(entry: LocalChange | LocalEvidence | null) => RecordTrip> {
+    const tripOf = await this.tripResolver(current);
+    const storedMark = isPastTripMark(await this.local.getSyncFrom().catch(() => null));
+    return (entry) => {
+      const bound = readBinding(entry?.trip);
+      if (bound) return { trip: bound, pastTrip: isPastTripMark(bound.syncFrom) };
+      const record = entry instanceof LocalEvidence ? entry.evidence : entry?.change;
+      return { trip: entry ? (tripOf(record) ?? current) : current, pastTrip: storedMark };
+    };
   }
 
   /**
@@ -441,7 +523,7 @@ export class OfflineService {
     };
   }
 
-  private async sendSignatureOrderUpdates(changes: LocalChange[], trip: ShipmentRequest): Promise<void> {
+  private async sendSignatureOrderUpdates(changes: LocalChange[], trip: BatchTrip): Promise<void> {
     if (!isSecondRegion(await this.session.group())) return;
     for (const entry of changes) {
       const record = entry.change as Partial<Signature> & { type?: string };
@@ -453,15 +535,15 @@ export class OfflineService {
     }
   }
 
-  private async batchUrl(trip: ShipmentRequest): Promise<string> {
+  private async batchUrl(trip: BatchTrip, pastTrip: boolean): Promise<string> {
     const urls = await this.session.addresses();
-    const syncFrom = await this.local.getSyncFrom();
-    const skip = syncFrom === PageRoute.OldTripsPage ? '&skipShipmentReqStatus=true' : '';
+    const skip = pastTrip ? '&skipShipmentReqStatus=true' : '';
     return `${urls.TRACKING_URL}/shipmentRequests/${trip._id}/offline?emptyResponse=1${skip}`;
   }
 
+  /** The batch's body: the trip an entry is bound to stays on the device. */
   private batchBody(items: BatchItem[]): Record<string, unknown> {
-    const changes = items.flatMap((item) => ('change' in item ? [item.change] : []));
+    const changes = items.flatMap((item) => ('change' in item ? [item.change.toWire()] : []));
     const rates = items.flatMap((item) => ('rate' in item ? [item.rate] : []));
     const body: Record<string, unknown> = {};
     if (changes.length) body['localChanges'] = changes;
@@ -469,40 +551,105 @@ export class OfflineService {
     return body;
   }
 
-  /** Uploads the files of the pending order evidences and posts them. Answers whether they stay pending. */
+  /**
+   * Uploads the files of the pending order evidences and posts them, shipment by shipment: each
+   * record goes to the shipper and shipment it was saved for, whatever trip is current. Answers
+   * whether any stay pending.
+   */
   private async sendPendingOrderEvidences(pending: OrderEvidence[], generation: number): Promise<boolean> {
     const paths = (await this.local.getPendingPathsToBuild()) ?? [];
-    try {
-      this.checkSession(generation);
-      const trip = await this.local.getShipmentReq();
-      const shipperId = String(trip?.embarcador?._id ?? '');
-      const built = await this.orderEvidences.getFilePath(shipperId, paths);
-      const entries = built?.item ?? [];
-      for (const record of pending) {
-        this.orderEvidences.matchEvidencePathBuilt(record, entries);
-        for (const block of record.shipments ?? []) {
-          for (const item of block.items ?? []) {
-            await this.orderEvidences.saveBlobEvidence(item.image ?? '', item.path + item.fileName);
-          }
+    const groups = this.shipmentGroups(pending, paths, await this.local.getShipmentReq());
+    let left = false;
+    for (const group of groups) {
+      try {
+        this.checkSession(generation);
+        if (!(await this.sendShipmentOrderEvidences(group, generation))) {
+          left = true;
+          continue;
+        }
+      } catch (error) {
+        if (error instanceof StoreClearedError) throw error;
+        console.error('Pending order evidences not sent', error);
+        left = true;
+        continue;
+      }
+      await this.removeSentOrderEvidences(group.records, generation);
+    }
+    return left;
+  }
+
+  /** One shipment's files under their built paths, then its records; true on the success message. */
+  private async sendShipmentOrderEvidences(group: ShipmentGroup, generation: number): Promise<boolean> {
+    const built = await this.orderEvidences.getFilePath(group.shipperId, group.paths);
+    const entries = built?.item ?? [];
+    for (const record of group.records) {
+      this.orderEvidences.matchEvidencePathBuilt(record, entries);
+      for (const block of record.shipments ?? []) {
+        for (const item of block.items ?? []) {
+          await this.orderEvidences.saveBlobEvidence(item.image ?? '', item.path + item.fileName);
         }
       }
-      const user = await this.local.getUser();
-      const urls = await this.session.addresses();
-      this.checkSession(generation);
-      const answer = await firstValueFrom(
-        this.http.post<{ message?: string }>(
-          `${urls.EVIDENCE_URL}/tenant/${shipperId}/shipment/${trip?.referenciaInterna ?? ''}`,
-          { evidences: pending, eventName: EvidenceConstants.evidenceEvent, user: user?.username },
-        ),
-      );
-      if (answer?.message !== EvidenceConstants.successEvidenceUpdate) return true;
-    } catch (error) {
-      if (error instanceof StoreClearedError) throw error;
-      console.error('Pending order evidences not sent', error);
-      return true;
     }
-    await this.removeSentOrderEvidences(pending, generation);
-    return false;
+    const user = await this.local.getUser();
+    const urls = await this.session.addresses();
+    this.checkSession(generation);
+    const answer = await firstValueFrom(
+      this.http.post<{ message?: string }>(
+        `${urls.EVIDENCE_URL}/tenant/${group.shipperId}/shipment/${group.shipmentId}`,
+        {
+          evidences: group.records,
+          eventName: EvidenceConstants.evidenceEvent,
+          user: user?.username,
+        },
+      ),
+    );
+    return answer?.message === EvidenceConstants.successEvidenceUpdate;
+  }
+
+  /**
+   * The pending order evidences by shipper and shipment, as each record names them (a record
+   * naming neither is the current trip's), in the order they were stored; each group takes the
+   * paths of its files. A record with blocks of several shipments joins each with its block.
+   */
+  private shipmentGroups(
+    pending: OrderEvidence[],
+    paths: PathToBuild[],
+    current: ShipmentRequest | null,
+  ): ShipmentGroup[] {
+    const groups = new Map<string, ShipmentGroup & { copies: Map<OrderEvidence, OrderEvidence> }>();
+    for (const record of pending) {
+      const shipperId = String(record.tenantId || current?.embarcador?._id || '');
+      for (const block of record.shipments ?? []) {
+        const shipmentId = String(block.shipmentId || current?.referenciaInterna || '');
+        const key = JSON.stringify([shipperId, shipmentId]);
+        const group = groups.get(key) ?? {
+          shipperId,
+          shipmentId,
+          records: [] as OrderEvidence[],
+          paths: [] as PathToBuild[],
+          copies: new Map<OrderEvidence, OrderEvidence>(),
+        };
+        groups.set(key, group);
+        const copy = group.copies.get(record);
+        if (copy) copy.shipments.push(block);
+        else if (record.shipments.length === 1) group.records.push(record);
+        else {
+          const own = { ...record, shipments: [block] };
+          group.copies.set(record, own);
+          group.records.push(own);
+        }
+      }
+    }
+    for (const group of groups.values()) {
+      const files = new Set(filesOf(group.records));
+      group.paths = paths.filter((path) => files.has(path.fileName));
+    }
+    return [...groups.values()].map(({ shipperId, shipmentId, records, paths }) => ({
+      shipperId,
+      shipmentId,
+      records,
+      paths,
+    }));
   }
 
   /**
@@ -510,10 +657,6 @@ export class OfflineService {
    * stay pending with theirs. A path stays only while a pending record still names its file.
    */
   private async removeSentOrderEvidences(sent: OrderEvidence[], generation: number): Promise<void> {
-    const filesOf = (records: OrderEvidence[]) =>
-      records.flatMap((record) =>
-        (record.shipments ?? []).flatMap((block) => (block.items ?? []).map((i) => i.fileName)),
-      );
     const sentFiles = new Set(filesOf(sent));
     await this.local.updatePendingOrderEvidences((current, paths) => {
       const records = current
@@ -536,8 +679,10 @@ export class OfflineService {
       await this.alerts.showGenericError();
     } else if (outcome.evidencesLeft || outcome.changesLeft || outcome.orderEvidencesLeft) {
       await this.alerts.showAlert(offlineMessages.pendingHeader, offlineMessages.pendingMessage);
-    } else if (!this.setAsideInPass) {
-      await this.toast.showToast(offlineMessages.synchronized);
+    } else {
+      // Everything pending reached the backend (or was set aside): the driver sees when that last happened.
+      await this.local.saveLastSync(new Date().toISOString()).catch(() => undefined);
+      if (!this.setAsideInPass) await this.toast.showToast(offlineMessages.synchronized);
     }
     if (this.setAsideInPass) await this.tellSetAside();
     await this.local.getPendingInfo();

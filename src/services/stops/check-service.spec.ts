@@ -97,7 +97,9 @@ describe('CheckService', () => {
       else fail(req, kind);
       expect(await result).toBe(OperationResult.StoredOffline);
       const changes = await kit.local.getChanges();
-      expect(changes.map((c) => [c.type, (c.change as Check).detailOid])).toEqual([['check', 's1']]);
+      expect(changes.map((c) => [c.type, (c.change as Check).detailOid, c.trip?._id])).toEqual([
+        ['check', 's1', 'trip-1'],
+      ]);
       expect(trip.detalles[0].estatus).toBe('Arribado');
       expect(tracking.stop).toHaveBeenCalled();
       expect(rivasa.shareEventToRC).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Check } from '../../core/changes';
+import { Check, bindToTrip } from '../../core/changes';
 import { ChangeType, CheckType, OperationResult } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
@@ -28,7 +28,7 @@ export class CheckService {
       await this.updateCheck(shipmentRequest._id, check);
       result = OperationResult.Success;
     } catch (error) {
-      result = await this.resultOfFailure(error, check);
+      result = await this.resultOfFailure(error, check, shipmentRequest);
     }
     if (result !== OperationResult.Success && result !== OperationResult.StoredOffline) return result;
 
@@ -55,12 +55,12 @@ export class CheckService {
     switched.catch((error) => console.error('Background tracking could not be switched', error));
   }
 
-  /** A check that could not be kept on the device is an error, never "stored". */
-  private async resultOfFailure(error: unknown, check: Check): Promise<OperationResult> {
+  /** A check that could not be kept on the device is an error, never "stored"; a kept one is bound to its trip. */
+  private async resultOfFailure(error: unknown, check: Check, trip: ShipmentRequest): Promise<OperationResult> {
     if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
     if (!keepsRecord(error)) return OperationResult.Error;
     try {
-      await this.local.saveChange(check, ChangeType.Check);
+      await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip));
       return OperationResult.StoredOffline;
     } catch {
       return OperationResult.Error;
