@@ -81,6 +81,8 @@ const pluginNeeds: Record<string, Needs> = {
   '@capacitor/core': none,
   '@capacitor/filesystem': none,
   '@capacitor/preferences': none,
+  // The shared file is written to the app's cache, which the FileProvider already serves.
+  '@capacitor/share': none,
   '@capacitor/splash-screen': none,
   '@capacitor/status-bar': none,
 };

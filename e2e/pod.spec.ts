@@ -3,6 +3,8 @@ import { demo, expect, test } from './fixtures';
 import {
   MARKUP,
   changeTripInList,
+  choosePicture,
+  jpegPicture,
   openStopScreen,
   sign,
   stopCardButton,
@@ -150,9 +152,7 @@ test.describe('prueba de entrega', () => {
     await expect(alert(page)).toHaveAccessibleDescription('Debes capturar una evidencia para esta parada.');
     await dismissToasts(page);
     await page.screenshot({ path: `${shots}/pod-evidence-reminder.png` });
-    const chooser = page.waitForEvent('filechooser');
-    await pressAlertButton(page, 'Aceptar');
-    await chooser;
+    await choosePicture(page, () => pressAlertButton(page, 'Aceptar'), await jpegPicture(page, 320, 240));
     await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
       trip: 'sol-2001',
@@ -163,6 +163,26 @@ test.describe('prueba de entrega', () => {
     const stop = (await backend.trip('sol-2001')).doc.detalles[0];
     expect(stop.estatus).toBe('Entregado');
     expect(stop.evidencias.firma).toMatchObject({ nombre: 'Pedro Ruiz', sinFirma: true, img: null });
+
+    // The picture taken is not dropped without asking: "Cancelar" keeps it on the screen.
+    const evidence = page.locator('app-evidence');
+    await expect(evidence.getByRole('img', { name: 'Fotografía', exact: true })).toBeVisible();
+    await evidence.getByRole('button', { name: 'Regresar' }).click();
+    await expect(alertTitle(page)).toHaveText('Evidencia sin guardar');
+    await expect(alert(page)).toHaveAccessibleDescription(
+      containing('Al hacer esto, tu foto de la nueva evidencia no se guardará,'),
+    );
+    await dismissToasts(page);
+    await page.screenshot({ path: `${shots}/evidence-unsaved-leave.png` });
+    await pressAlertButton(page, 'Cancelar');
+    await expect(page).toHaveURL(/\/trips\/stops\/evidences\?/);
+    await expect(evidence.getByRole('img', { name: 'Fotografía', exact: true })).toBeVisible();
+    // "Aceptar" gives it up: back on the stops, the evidence still pending, nothing uploaded.
+    await evidence.getByRole('button', { name: 'Regresar' }).click();
+    await pressAlertButton(page, 'Aceptar');
+    await expect(page).toHaveURL(/\/trips\/stops\?/);
+    await expect(stopRow(page, '#1')).toContainText('Evidencia de entrega pendiente');
+    expect((await backend.requests({ path: '/blob/' })).filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
   test('entrega firmada sin conexión: se guarda en el teléfono y llega con su imagen al volver la red', async ({

@@ -298,6 +298,31 @@ describe('AppShell', () => {
     expect(await store.get(StorageKey.token)).toBe('tok');
   });
 
+  it("counts what waits on the menu's sync entry; the sign-out question tells the records kept aside", async () => {
+    const aside = { reason: 'refused', at: '2026-03-05T12:00:00.000Z', owner: null, tripId: 't1', list: 'changes' };
+    const { shell, fixture, alerts, local } = setUp({
+      access_token: 'tok',
+      user: driver,
+      changes: [{ __className: 'LocalChange', type: 'check', change: {} }],
+      setAsideRecords: [
+        { ...aside, record: {} },
+        { ...aside, record: { other: true } },
+      ],
+    });
+    await started(shell);
+    const withPending = await menuOf(fixture);
+    expect(withPending.text('.sync-count .spoken')).toBe('1 registro por enviar');
+    expect(withPending.button('.pending-button').textContent?.trim()).toBe('Pendientes de envío');
+
+    // Once sent, nothing pending keeps the driver from signing out; what is aside stays and is told.
+    await local.removeChanges();
+    await shell.promptSignOut();
+    expect(alerts.confirmAlert.mock.calls[0][1]).toBe(
+      '¿Está seguro que desea cerrar sesión?<br><br>Este teléfono guarda 2 registros apartados que no se pudieron enviar; seguirán guardados.',
+    );
+    expect((await menuOf(fixture)).text('.sync-count')).toBeUndefined();
+  });
+
   it('signs out: keeps the provider group and the previous user, stops tracking, goes to the login', async () => {
     const { shell, store, login, geolocation, nav, menu, alerts } = setUp({
       access_token: 'tok',

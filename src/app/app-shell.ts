@@ -17,7 +17,14 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline } from './shell-icons';
+import {
+  listOutline,
+  logOutOutline,
+  notificationsOutline,
+  personCircleOutline,
+  star,
+  syncOutline,
+} from './shell-icons';
 import { Subscription } from 'rxjs';
 import { PageRoute, ProviderGroup } from '../core/enums';
 import { LocalService } from '../core/local-service';
@@ -68,6 +75,7 @@ export class AppShell {
   /** The menu's service-driven half once loaded; until then the menu shows its fixed state. */
   private readonly sessionPart = signal<ShellSession | null>(null);
   readonly pendingInfoCount = this.local.pendingCount;
+  protected readonly pendingCountLabel = computed(() => ShellLabels.pendingCount(this.pendingInfoCount()));
   protected readonly networkStatus = this.network.online;
   protected readonly synchronizing = computed(() => this.sessionPart()?.synchronizing() ?? false);
   protected readonly unseenNotifications = computed(() => this.sessionPart()?.unseenNotifications());
@@ -91,7 +99,7 @@ export class AppShell {
   private readonly subscriptions: Subscription[] = [];
 
   constructor() {
-    addIcons({ logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline });
+    addIcons({ listOutline, logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline });
     afterNextRender(() => setTimeout(() => this.menuDrawn.set(true)));
     effect(() => {
       if (!this.showSplash()) this.hideSplashOverlay();

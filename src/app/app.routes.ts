@@ -38,6 +38,11 @@ export const routes: Routes = [
       import('../pages/notifications/notifications-page-module').then((m) => m.NotificationsPageModule),
   },
   {
+    path: PageRoute.PendingPage,
+    canMatch: [AuthGuard],
+    loadComponent: () => import('../pages/pending/pending-screen').then((m) => m.PendingScreen),
+  },
+  {
     path: PageRoute.TutorialPage,
     canMatch: [AuthGuard],
     loadComponent: () => import('../pages/help/tutorial-screen').then((m) => m.TutorialScreen),

@@ -15,6 +15,8 @@ export const ShellLabels = {
   logOut: 'Cerrar Sesión',
   privacyPolicy: 'Aviso de privacidad',
   syncInformation: 'Sincronizar Información ',
+  pendingWork: 'Pendientes de envío',
+  pendingCount: (count: number) => (count === 1 ? '1 registro por enviar' : `${count} registros por enviar`),
   version: 'versión ',
 } as const;
 
@@ -26,6 +28,11 @@ export const ShellMessages = {
   pendingMessage: 'Tienes información pendiente por enviar, no puedes cerrar sesión',
   signOutTitle: 'Cerrar Sesión',
   signOutMessage: '¿Está seguro que desea cerrar sesión?',
+  /** Added to the sign-out question while records are kept aside: they stay on the phone. */
+  signOutSetAside: (count: number) =>
+    count === 1
+      ? 'Este teléfono guarda 1 registro apartado que no se pudo enviar; seguirá guardado.'
+      : `Este teléfono guarda ${count} registros apartados que no se pudieron enviar; seguirán guardados.`,
   cancel: 'Cancelar',
 } as const;
 

@@ -111,9 +111,13 @@ export class ShellSession {
         await this.alerts.showAlert(ShellMessages.pendingTitle, ShellMessages.pendingMessage);
         return;
       }
+      const setAside = this.local.setAsideCount();
+      const question = setAside
+        ? `${ShellMessages.signOutMessage}<br><br>${ShellMessages.signOutSetAside(setAside)}`
+        : ShellMessages.signOutMessage;
       confirmation = await this.alerts.confirmAlert(
         ShellMessages.signOutTitle,
-        ShellMessages.signOutMessage,
+        question,
         { text: ShellLabels.acceptButton, handler: answer.to(() => this.signOut(provider)) },
         { text: ShellMessages.cancel },
       );

@@ -399,6 +399,40 @@ describe('LocalService', () => {
     });
   });
 
+  describe('records kept aside', () => {
+    it('go back to their pending lists when chosen; the others, and those kept for another driver, stay', async () => {
+      const { local, counts } = setup();
+      const ana = { userOid: 'u1', provider: 'MAIN_PROVIDER' };
+      await local.adoptPendingFor(ana);
+      await local.saveChange(new Check('s1', CheckType.CheckIn), ChangeType.Check);
+      await local.endSession();
+      // Parked for ana while beto works; then two of beto's records are refused.
+      await local.adoptPendingFor({ userOid: 'u2', provider: 'MAIN_PROVIDER' });
+      const refused = [new LocalChange(new Check('s2', CheckType.CheckIn), ChangeType.Check), { rate: 5 }];
+      await local.setAside(
+        [
+          { list: 'changes', record: JSON.parse(JSON.stringify(refused[0])), detail: 'checkType inválido' },
+          { list: 'rates', record: refused[1] },
+        ],
+        'refused',
+        'T1',
+      );
+      const aside = await local.getSetAside();
+      const [changeAside, rateAside] = aside.filter((entry) => entry.reason === 'refused');
+      expect(changeAside.detail).toBe('checkType inválido');
+
+      // Ana's parked record and beto's refused change are chosen: only the change goes back.
+      expect(await local.restoreSetAside([...aside.filter((e) => e.reason === 'parked'), changeAside])).toBe(1);
+      expect((await local.getChanges()).map((c) => (c.change as Check).detailOid)).toEqual(['s2']);
+      expect(counts.at(-1)).toBe(1);
+      const left = await local.getSetAside();
+      expect(left.map((entry) => entry.reason)).toEqual(['parked', 'refused']);
+      expect(left.at(-1)).toEqual(rateAside);
+      // An entry no longer aside (already restored) restores nothing.
+      expect(await local.restoreSetAside([changeAside])).toBe(0);
+    });
+  });
+
   describe('order-evidence merge', () => {
     it('stores the new records as they are when nothing is stored', async () => {
       const { local } = setup();

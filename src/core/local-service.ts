@@ -13,7 +13,15 @@ import {
   ShipmentRequest,
   User,
 } from './shipment-request';
-import { ChangeRecord, EvidenceChange, LocalChange, LocalEvidence, TripBinding, bindToTrip } from './changes';
+import {
+  ChangeRecord,
+  ChangeRegistry,
+  EvidenceChange,
+  LocalChange,
+  LocalEvidence,
+  TripBinding,
+  bindToTrip,
+} from './changes';
 import { mergeOrderEvidences } from './store/order-evidence-merge';
 import { OrderEvidenceLists, PendingItem, PendingLists } from './store/pending-lists';
 import { PendingOwnership } from './store/pending-owner';
@@ -33,6 +41,17 @@ import { TripCache } from './store/trip-cache';
 // The keys, the merge and the record types are part of the store's own vocabulary: its callers import them from here.
 export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, StorageKey, mergeOrderEvidences };
 export type { PendingItem, PendingListKey, PendingOwner, SetAsideReason, SetAsideRecord };
+
+/** What waits on the device, as `getPendingWork` reads it. */
+export interface PendingWork {
+  changes: LocalChange[];
+  evidences: LocalEvidence[];
+  orderEvidences: OrderEvidence[];
+  rates: RateRecord[];
+  setAside: SetAsideRecord[];
+  /** The trips the records may belong to: the current one first. */
+  trips: ShipmentRequest[];
+}
 
 /** A store step that found the store cleared (a sign-out, an expiry) after its caller began. */
 export class StoreClearedError extends Error {
@@ -152,7 +171,7 @@ export class LocalService {
 
   /** Adds records to those kept aside; with a generation, only while the store is still that one. */
   setAside(
-    records: { list: PendingListKey; record: unknown }[],
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
     reason: SetAsideReason,
     tripId: string | null,
     generation?: number,
@@ -163,6 +182,73 @@ export class LocalService {
   /** The records kept aside. */
   getSetAside(): Promise<SetAsideRecord[]> {
     return this.queue.run(() => this.aside.all());
+  }
+
+  /**
+   * Puts records kept aside back into their pending lists, so that the next pass sends them (and
+   * sets aside again, with the new reason, what the backend still refuses). Entries are matched by
+   * their stored content; records kept for another driver stay aside. The lists are written before
+   * the entries leave the kept-aside key (a cut between the two duplicates, never loses). Answers
+   * how many went back.
+   */
+  restoreSetAside(chosen: SetAsideRecord[]): Promise<number> {
+    return this.queue.run(async () => {
+      const wanted = chosen.map((entry) => JSON.stringify(entry));
+      const kept: SetAsideRecord[] = [];
+      const back = new Map<PendingListKey, unknown[]>();
+      for (const entry of await this.aside.all()) {
+        const index = wanted.indexOf(JSON.stringify(entry));
+        if (index < 0 || entry.reason === 'parked' || entry.list === StorageKey.shipmentReq) {
+          kept.push(entry);
+          continue;
+        }
+        wanted.splice(index, 1);
+        back.set(entry.list, [...(back.get(entry.list) ?? []), entry.record]);
+      }
+      if (!back.size) return 0;
+      for (const [list, records] of back) await this.pending.restore(list, records);
+      await this.aside.replace(kept);
+      await this.pending.recount();
+      this.count.announce();
+      return [...back.values()].reduce((sum, records) => sum + records.length, 0);
+    });
+  }
+
+  /**
+   * What waits on the device, read in one step: the pending lists as stored (records live again),
+   * the records kept aside, and the trips the records may belong to (the current one first, then
+   * those listed last).
+   */
+  getPendingWork(): Promise<PendingWork> {
+    return this.queue.run(async () => {
+      const current = await this.trips.shipmentReq();
+      const listed = (await this.trips.shipments().catch(() => null)) ?? [];
+      return {
+        changes: ChangeRegistry.setProto(await this.pending.read<LocalChange>(StorageKey.changes)),
+        evidences: ChangeRegistry.setProto(await this.pending.read<LocalEvidence>(StorageKey.evidences)),
+        orderEvidences: await this.pending.read<OrderEvidence>(StorageKey.pendingEvidences),
+        rates: await this.pending.read<RateRecord>(StorageKey.rates),
+        setAside: await this.aside.all(),
+        trips: [...(current ? [current] : []), ...listed.filter((trip) => String(trip?._id) !== String(current?._id))],
+      };
+    });
+  }
+
+  /**
+   * A picture of a pending or kept-aside record as a data URL the screen can show or a file can
+   * hold; null when the record names none the device has.
+   */
+  async pictureDataUrl(image: unknown): Promise<string | null> {
+    return typeof image === 'string' && image.startsWith('data:') ? image : null;
+  }
+
+  /** When a synchronization pass last sent everything pending (ISO time), or null. */
+  getLastSync(): Promise<string | null> {
+    return this.queue.run(() => this.values.read<string>(StorageKey.lastSync));
+  }
+
+  saveLastSync(at: string): Promise<void> {
+    return this.queue.run(() => this.store.set(StorageKey.lastSync, at));
   }
 
   // ---- session ----

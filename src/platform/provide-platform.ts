@@ -69,6 +69,9 @@ import { CanvasSignaturePadDevice } from './signature-pad/canvas-signature-pad-d
 import { SignaturePadDevice } from './signature-pad/signature-pad-device';
 import { BrowserCrossTabLock } from './cross-tab-lock/browser-cross-tab-lock';
 import { CrossTabLock, InProcessLock } from './cross-tab-lock/cross-tab-lock';
+import { BrowserFileSharer } from './file-share/browser-file-sharer';
+import { CapacitorFileSharer } from './file-share/capacitor-file-sharer';
+import { FileSharer } from './file-share/file-sharer';
 
 /** The app's version as built; the native container reports its own. */
 export const APP_BUILD_VERSION = '1.0.0';
@@ -136,6 +139,7 @@ export function providePlatform(native = Capacitor.isNativePlatform(), devMode =
     },
     // The native app runs one copy of itself; a browser may have the web build open in several tabs.
     { provide: CrossTabLock, useFactory: () => (native ? new InProcessLock() : new BrowserCrossTabLock()) },
+    { provide: FileSharer, useFactory: () => (native ? new CapacitorFileSharer() : new BrowserFileSharer()) },
     // The browser build has no tracker: its views go nowhere.
     {
       provide: AnalyticsTracker,

@@ -7,7 +7,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp } from '../stop-card/stop-icons';
+import { caretDown, caretUp, cloudOfflineOutline } from '../stop-card/stop-icons';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { PodService } from '../../services/evidence/pod-service';
@@ -20,6 +20,8 @@ import { StopScreens } from '../stop-card/stop-screens';
 
 export const CurrentStopLabels = {
   withoutSignature: 'Guardar Entrega Sin Firma',
+  /** A record of the stop is still on the phone. */
+  unsent: 'Sin enviar',
   completeBefore: 'Completar antes de las ',
   evidenceHeader: 'Capturar evidencia',
   evidencePerStop: 'Se debe capturar una evidencia para esta parada.',
@@ -48,7 +50,15 @@ export const CurrentStopLabels = {
           </ion-item-options>
         }
         <ion-item color="primary" button detail="false" (click)="hideInfo.set(!hideInfo())">
-          <ion-label class="current-label">{{ currentStop().label }}</ion-label>
+          <ion-label class="current-label">
+            {{ currentStop().label }}
+            @if (unsent()) {
+              <span class="unsent">
+                <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+                {{ labels.unsent }}
+              </span>
+            }
+          </ion-label>
           <ion-icon slot="end" [name]="hideInfo() ? 'caret-down' : 'caret-up'" aria-hidden="true" />
         </ion-item>
       </ion-item-sliding>
@@ -86,6 +96,14 @@ export const CurrentStopLabels = {
       font-weight: 700;
       white-space: normal;
     }
+    .unsent {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      margin-top: 4px;
+      font-size: 13px;
+      font-weight: 600;
+    }
     .leave-time {
       margin: 0;
       padding: 4px 16px;
@@ -102,6 +120,8 @@ export class CurrentStopCard {
 
   readonly shipmentReq = input.required<ShipmentRequest>();
   readonly currentStop = input.required<Stop>();
+  /** A record of this stop is still on the phone. */
+  readonly unsent = input(false);
   readonly check = output<CheckRequest>();
 
   protected readonly labels = CurrentStopLabels;
@@ -130,6 +150,6 @@ export class CurrentStopCard {
   });
 
   constructor() {
-    addIcons({ caretDown, caretUp });
+    addIcons({ caretDown, caretUp, cloudOfflineOutline });
   }
 }

@@ -36,11 +36,11 @@ import { oneTap } from '../one-tap/one-tap';
         [class.blinking]="synchronizing()"
         (click)="openPending()"
       >
-        <ion-icon slot="icon-only" name="warning" />
+        <ion-icon slot="icon-only" name="warning" aria-hidden="true" />
       </ion-button>
     }
     <ion-button class="support" fill="clear" color="primary" aria-label="Ayuda" (click)="openHelp()">
-      <ion-icon slot="icon-only" name="call" />
+      <ion-icon slot="icon-only" name="call" aria-hidden="true" />
     </ion-button>
     <ion-button class="version" fill="solid" color="primary" size="small">{{ version() }}</ion-button>
   `,

@@ -53,14 +53,24 @@ export class PendingOwnership {
 
   /** Keeps records aside for the owner of the pending lists. */
   async setAside(
-    records: { list: PendingListKey; record: unknown }[],
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
     reason: SetAsideReason,
     tripId: string | null,
   ): Promise<void> {
     if (!records.length) return;
     const owner = await this.current();
     const at = new Date().toISOString();
-    await this.aside.add(records.map(({ list, record }) => ({ reason, at, owner, tripId, list, record })));
+    await this.aside.add(
+      records.map(({ list, record, detail }) => ({
+        reason,
+        at,
+        owner,
+        tripId,
+        list,
+        record,
+        ...(detail ? { detail } : {}),
+      })),
+    );
   }
 
   /**

@@ -21,6 +21,8 @@ export interface SetAsideRecord {
   /** The pending list it came from; "shipmentReq" holds the trip that parked records were made on. */
   list: PendingListKey | typeof StorageKey.shipmentReq;
   record: unknown;
+  /** What the backend said of the record, when it said something (a refusal's message). */
+  detail?: string;
 }
 
 /** The records kept aside, leaving out the trips kept with parked records. */

@@ -23,6 +23,8 @@ export const StorageKey = {
   setAside: 'setAsideRecords',
   /** The driver (user and provider group) the pending lists belong to. */
   pendingOwner: 'pendingOwner',
+  /** When a synchronization pass last sent everything pending (ISO time). */
+  lastSync: 'lastSync',
 } as const;
 
 /** Prefix of the key that keeps the texts of a damaged stored value before its key is written again. */
@@ -47,6 +49,7 @@ export const KEPT_ON_EXPIRY: readonly string[] = [
   StorageKey.shipmentReq,
   StorageKey.shipmentEvidences,
   StorageKey.syncFrom,
+  StorageKey.lastSync,
 ];
 
 /** Prefix of the key of an order edited on the device; the order `_id` follows. */

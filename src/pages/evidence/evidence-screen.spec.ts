@@ -179,6 +179,35 @@ describe('EvidenceScreen', () => {
     expect(shownImages()).toEqual([image]);
   });
 
+  it('a taken picture not yet saved holds leaving until the driver gives it up; once kept, the screen leaves at once', async () => {
+    const { screen, fakes, resizing, fill, settle, save } = await open('camera');
+    await vi.waitFor(() => expect(resizing).toHaveLength(1));
+    resizing[0].resolve('');
+    await settle();
+    const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const asked = () => fakes.alerts.confirmAlert.mock.calls.filter(([header]) => header === 'Evidencia sin guardar');
+
+    expect(screen['canLeave']('/notifications')).toBe(false);
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    expect(asked()[0][1]).toBe(
+      'Al hacer esto, tu foto de la nueva evidencia no se guardará,<br>    ¿estas seguro que deseas regresar a la pantalla anterior?',
+    );
+    // "Aceptar" goes where the driver was going, the picture unsaved
+    (asked()[0][2] as { handler: () => void }).handler();
+    expect(navigateByUrl).toHaveBeenCalledWith('/notifications', { replaceUrl: true });
+    expect(fakes.evidence.saveEvidence).not.toHaveBeenCalled();
+
+    await fill();
+    fakes.evidence.saveEvidence.mockResolvedValueOnce(OperationResult.Error);
+    await save();
+    expect(screen['canLeave']('/trips')).toBe(false);
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+    fakes.evidence.saveEvidence.mockResolvedValueOnce(OperationResult.StoredOffline);
+    await save();
+    expect(screen['canLeave']('/trips')).toBe(true);
+    expect(asked()).toHaveLength(2);
+  });
+
   it('a scanned picture that could not be kept stays on screen and on the phone, to try again', async () => {
     const { fakes, files, resizing, fill, settle, save, shownImages, canSave } = await open('scanner');
     await vi.waitFor(() => expect(resizing).toHaveLength(1));

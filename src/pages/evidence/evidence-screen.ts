@@ -28,6 +28,7 @@ import { DocumentScanner } from '../../platform/scanner/document-scanner';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
+import { AsksBeforeLeaving, unsavedPictureGuard } from '../../components/unsaved-picture/unsaved-picture-guard';
 import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
 import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
 import { SessionService } from '../../services/backend/session-service';
@@ -103,7 +104,7 @@ function nextPaint(): Promise<void> {
   templateUrl: './evidence-screen.html',
   styleUrl: './evidence-screen.scss',
 })
-export class EvidenceScreen implements OnInit {
+export class EvidenceScreen implements OnInit, AsksBeforeLeaving {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly handOver = inject(TripHandOver);
@@ -182,6 +183,17 @@ export class EvidenceScreen implements OnInit {
   protected readonly changePhoto = this.taps.action(() => this.pickMultipleImages());
   protected readonly offerNextImage = this.taps.action(() => this.showEvidenceOptions());
 
+  /** The last image a save kept (sent, or stored on the phone). */
+  private savedImage: string | null = null;
+  /** A taken image not yet saved holds every way out back until the driver gives it up. */
+  private readonly leaveGuard = unsavedPictureGuard({
+    unsaved: () => {
+      const image = this.image();
+      return !!image && image !== this.savedImage;
+    },
+    leave: (target) => (target ? this.router.navigateByUrl(target, { replaceUrl: true }) : this.leave()),
+  });
+
   private destroyed = false;
 
   constructor() {
@@ -246,6 +258,11 @@ export class EvidenceScreen implements OnInit {
 
   protected isSelected(id: string): boolean {
     return this.order().includes(id);
+  }
+
+  /** Asked by the route before the screen is left for `target`. */
+  canLeave(target?: string): boolean {
+    return this.leaveGuard.canLeave(target);
   }
 
   /** Back to the stops screen, in place of this screen in the history. */
@@ -364,6 +381,9 @@ export class EvidenceScreen implements OnInit {
     this.inProgress.set(false);
     this.pathsToBuild = [];
     this.report(result, shipmentReq);
+    if (result !== OperationResult.Error && result !== OperationResult.ShipmentRequestNotLongerValid) {
+      this.savedImage = image;
+    }
     // A scan that was not kept stays on the device, so the driver can try again with it.
     const kept = result !== OperationResult.Error;
     if (kept && this.fromScan && !this.saveMobilityPhotos && this.scanFile) {

@@ -21,11 +21,6 @@ export const RejectedEvidenceMessages = {
   noConnection: 'Revisa que estés conectado a internet.',
   uploading: 'Subiendo evidencia. Esto puede tomar algunos segundos',
   replaced: '¡Éxito! La evidencia se ha actualizado correctamente.',
-  leaveHeader: 'Evidencia sin guardar',
-  leave:
-    'Al hacer esto, tu foto de la nueva evidencia no se guardará,<br>    ¿estas seguro que deseas regresar a la pantalla anterior?',
-  accept: 'Aceptar',
-  cancel: 'Cancelar',
   loading: 'Consiguiendo evidencia. Esto puede tomar algunos segundos',
 } as const;
 

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PageRoute } from '../../core/enums';
-import { leaveRejectedEvidence, RejectedEvidenceScreen } from './rejected-evidence-screen';
+import { askBeforeLeaving } from '../../components/unsaved-picture/unsaved-picture-guard';
+import { RejectedEvidenceScreen } from './rejected-evidence-screen';
 
 const routes: Routes = [
-  { path: '', component: RejectedEvidenceScreen, canDeactivate: [leaveRejectedEvidence] },
+  { path: '', component: RejectedEvidenceScreen, canDeactivate: [askBeforeLeaving] },
   {
     path: PageRoute.NotificationsPage,
     loadComponent: () => import('../notifications/notifications-screen').then((m) => m.NotificationsScreen),

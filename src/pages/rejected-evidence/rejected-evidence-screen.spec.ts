@@ -70,7 +70,7 @@ async function setUp(query: () => Promise<unknown> = async () => [trip()], param
       showAlert: vi.fn(async (..._args: unknown[]) => ({})),
       showGenericError: vi.fn(async () => ({})),
       confirmAlert: vi.fn(async (_h: string, _m: string, _a: Button, _c?: Button) => ({
-        onDidDismiss: () => new Promise(() => undefined),
+        onWillDismiss: () => new Promise(() => undefined),
       })),
     },
     loader: { showLoading: vi.fn(async (_m: string) => undefined), dismissLoad: vi.fn(async () => undefined) },

@@ -2,7 +2,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { readRejectedItem } from '../../components/trip-hand-over/rejected-item-params';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { ActivatedRoute, CanDeactivateFn } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +11,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest, User } from '../../core/shipment-request';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { TapGroup } from '../../components/one-tap/one-tap';
+import { AsksBeforeLeaving, unsavedPictureGuard } from '../../components/unsaved-picture/unsaved-picture-guard';
 import { failureKind } from '../../services/backend/http-failure';
 import { CameraService } from '../../services/evidence/camera-service';
 import { EvidenceService, ReplaceEvidenceRequest } from '../../services/evidence/evidence-service';
@@ -30,9 +31,6 @@ export interface ShipmentRequestQuery {
   shipmentRequests: ShipmentRequest[];
 }
 
-/** While a new picture is held the screen is left only through the confirmation. */
-export const leaveRejectedEvidence: CanDeactivateFn<RejectedEvidenceScreen> = (screen) => screen.canLeave();
-
 /**
  * Replaces a delivery picture the reviewers marked invalid: shows the trip, the stop and the
  * reviewer's comment, takes a new picture and uploads it as the replacement.
@@ -44,7 +42,7 @@ export const leaveRejectedEvidence: CanDeactivateFn<RejectedEvidenceScreen> = (s
   templateUrl: './rejected-evidence-screen.html',
   styleUrl: './rejected-evidence-screen.scss',
 })
-export class RejectedEvidenceScreen implements OnInit {
+export class RejectedEvidenceScreen implements OnInit, AsksBeforeLeaving {
   private readonly route = inject(ActivatedRoute);
   private readonly local = inject(LocalService);
   private readonly evidence = inject(EvidenceService);
@@ -77,8 +75,14 @@ export class RejectedEvidenceScreen implements OnInit {
     return place?.nombre || place?.direccion || '';
   });
 
-  private allowLeave = false;
-  private confirming = false;
+  /** While a new picture is held, leaving asks first; giving the picture up goes to the inbox. */
+  private readonly leaveGuard = unsavedPictureGuard({
+    unsaved: () => !!this.newPicture(),
+    leave: () => {
+      this.newPicture.set(null);
+      return this.goToNotifications();
+    },
+  });
 
   protected readonly taps = new TapGroup();
   protected readonly newEvidence = this.taps.action(() => this.takePicture());
@@ -205,35 +209,9 @@ export class RejectedEvidenceScreen implements OnInit {
     }
   }
 
-  /** Asked by the route before the screen is left: with a picture held, the driver confirms first. */
+  /** Asked by the route before the screen is left. */
   canLeave(): boolean {
-    if (this.allowLeave || !this.newPicture()) return true;
-    if (!this.confirming) void this.confirmLeave();
-    return false;
-  }
-
-  private async confirmLeave(): Promise<void> {
-    this.confirming = true;
-    try {
-      const alert = await this.alerts.confirmAlert(
-        RejectedEvidenceMessages.leaveHeader,
-        RejectedEvidenceMessages.leave,
-        {
-          text: RejectedEvidenceMessages.accept,
-          handler: () => {
-            this.newPicture.set(null);
-            this.allowLeave = true;
-            void this.goToNotifications();
-          },
-        },
-        { text: RejectedEvidenceMessages.cancel },
-      );
-      await alert.onDidDismiss();
-    } catch {
-      // An alert that could not be shown leaves the driver on the screen with the picture.
-    } finally {
-      this.confirming = false;
-    }
+    return this.leaveGuard.canLeave();
   }
 
   private goToNotifications(): Promise<boolean> {

@@ -4,6 +4,8 @@ export const StopsLabels = {
   searchPlaceholder: 'Escribe tu búsqueda',
   withAppointment: 'Parada con cita',
   pendingEvidence: 'Evidencia de entrega pendiente',
+  /** A record of the stop is still on the phone. */
+  unsent: 'Sin enviar',
   estimatedArrival: 'Llegada estimada ',
   open: 'Mostrar detalles',
   close: 'Ocultar detalles',

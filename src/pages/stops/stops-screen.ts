@@ -9,7 +9,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, chevronDown, chevronUp, search } from '../../components/stop-card/stop-icons';
+import {
+  arrowBack,
+  camera,
+  chevronDown,
+  chevronUp,
+  cloudOfflineOutline,
+  search,
+} from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
@@ -41,6 +48,7 @@ import {
   sequenceDescription,
   sequenceMessage,
 } from './stop-list';
+import { PendingWorkService } from '../../services/offline/pending-work-service';
 import { StopsLabels, StopsMessages } from './stops-labels';
 
 const MENU_ID = 'main-menu';
@@ -51,6 +59,8 @@ interface StopRow {
   expanded: boolean;
   greyed: boolean;
   pendingEvidence: boolean;
+  /** A record of this stop is still on the phone. */
+  unsent: boolean;
   locked: boolean;
 }
 
@@ -80,6 +90,9 @@ export class StopsScreen {
   private readonly evidenceV3 = inject(EvidenceServiceV3);
   private readonly checks = inject(CheckService);
   private readonly etaService = inject(EtaService);
+  private readonly pendingWork = inject(PendingWorkService);
+  /** The stops with a record still on the phone. */
+  protected readonly unsentStops = this.pendingWork.pendingStops;
 
   protected readonly labels = StopsLabels;
   private readonly content = viewChild(IonContent);
@@ -119,11 +132,13 @@ export class StopsScreen {
     const current = this.currentStop();
     const expanded = this.expandedIds();
     const pendingEvidence = this.pendingEvidenceIds();
+    const unsent = this.unsentStops();
     return this.stops().map((stop) => ({
       stop,
       expanded: expanded.has(String(stop._id)),
       greyed: pastTrip || this.stopService.validateCompletedStop(stop),
       pendingEvidence: pendingEvidence.has(String(stop._id)),
+      unsent: unsent.has(String(stop._id)),
       locked: isCheckInLocked(stop, current, trip?.estatus),
     }));
   });
@@ -136,7 +151,7 @@ export class StopsScreen {
 
   constructor() {
     screenBackButton(() => this.leave());
-    addIcons({ arrowBack, camera, chevronDown, chevronUp, search });
+    addIcons({ arrowBack, camera, chevronDown, chevronUp, cloudOfflineOutline, search });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });

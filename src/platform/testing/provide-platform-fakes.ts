@@ -44,6 +44,8 @@ import { FakeAppUpdates } from './fake-app-updates';
 import { SignaturePadDevice } from '../signature-pad/signature-pad-device';
 import { FakeSignaturePadDevice } from './fake-signature-pad-device';
 import { CrossTabLock, InProcessLock } from '../cross-tab-lock/cross-tab-lock';
+import { FileSharer } from '../file-share/file-sharer';
+import { FakeFileSharer } from './fake-file-sharer';
 
 /**
  * In-memory fakes of every device facility for unit tests. Get a fake back with
@@ -74,6 +76,7 @@ export function providePlatformFakes(): EnvironmentProviders {
     { provide: ScreenDisplay, useClass: FakeScreenDisplay },
     { provide: AppUpdates, useClass: FakeAppUpdates },
     { provide: CrossTabLock, useClass: InProcessLock },
+    { provide: FileSharer, useClass: FakeFileSharer },
   ];
   return makeEnvironmentProviders(providers);
 }

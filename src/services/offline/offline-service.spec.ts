@@ -230,12 +230,15 @@ describe('OfflineService', () => {
     const kept = await kit.local.getChanges();
     expect(kept.map((c) => c.type)).toEqual(['check', 'evidence']);
     expect(await kit.local.getEvidences()).toEqual([]);
+    // Not a complete pass: the driver's last synchronization stays as it was.
+    expect(await kit.local.getLastSync()).toBeNull();
 
     pass = service.onNetworkChanged(true);
     const body = await answerBatch((req) => req.flush(''));
     await pass;
     expect(body.localChanges).toHaveLength(2);
     expect(toastTexts().at(-1)).toEqual(['¡Listo! Información sincronizada.', 'success']);
+    expect(await kit.local.getLastSync()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
     expect(statuses).toEqual([SyncStatus.Started, SyncStatus.Finished, SyncStatus.Started, SyncStatus.Finished]);
   });
 
@@ -405,9 +408,10 @@ describe('OfflineService', () => {
       // [0..4] refused, [0..2] sent, [3,4] refused, [3] refused alone, [4] sent.
       expect(posted.map((p) => p.length)).toEqual([5, 3, 2, 1, 1]);
       expect(await kit.local.getChanges()).toEqual([]);
+      // The backend's word is kept with the record, for the driver and support.
       expect(
-        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp]),
-      ).toEqual([['refused', bad]]);
+        (await kit.local.getSetAside()).map((a) => [a.reason, (a.record as LocalChange).change.timestamp, a.detail]),
+      ).toEqual([['refused', bad, 'body/localChanges/0 mal formado']]);
       expect(alertTexts()).toEqual([
         ['Información no enviada', '1 registro no se pudo enviar y se guardó aparte en el dispositivo.'],
       ]);

@@ -21,7 +21,7 @@ import { EvidenceServiceV3 } from '../evidence/evidence-service-v3';
 import { OrderService } from '../evidence/order-service';
 import { AlertService } from '../feedback/alert-service';
 import { ToastService } from '../feedback/toast-service';
-import { failureKind, failureStatus } from '../backend/http-failure';
+import { failureBody, failureKind, failureStatus } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 import { isSecondRegion } from '../../core/provider-groups';
 import { CrossTabLock } from '../../platform/cross-tab-lock/cross-tab-lock';
@@ -61,6 +61,13 @@ function without<T>(current: T[], texts: string[]): T[] {
     counts.set(key, left - 1);
     return false;
   });
+}
+
+/** The message a refusal's body carries, if any (kept with the refused record for the driver and support). */
+function refusalMessage(error: unknown): string | undefined {
+  const body = failureBody(error) as { message?: unknown } | string | null | undefined;
+  const message = typeof body === 'string' ? body : body?.message;
+  return typeof message === 'string' && message.trim() ? message.trim().slice(0, 300) : undefined;
 }
 
 const changeKinds = [Check, Incidence, Picture, Signature, StatusChange];
@@ -117,6 +124,8 @@ interface BatchResult {
   sent: BatchItem[];
   /** Answered as malformed, one by one. */
   refused: BatchItem[];
+  /** What the backend said of each refused item. */
+  refusals: Map<BatchItem, string>;
   /** Not taken because the trip no longer accepts records. */
   notLongerValid: BatchItem[];
   /** Not sent for want of a connection, or after a server error: they stay pending. */
@@ -165,9 +174,11 @@ export class OfflineService {
       return this.running;
     }
     // Another tab's pass is waited for; this one then finds only what is still left.
-    this.running = this.lock.run(SYNC_LOCK, () => this.runPasses()).finally(() => {
-      this.running = null;
-    });
+    this.running = this.lock
+      .run(SYNC_LOCK, () => this.runPasses())
+      .finally(() => {
+        this.running = null;
+      });
     return this.running;
   }
 
@@ -299,10 +310,11 @@ export class OfflineService {
     reason: 'unreadable' | 'refused' | 'notLongerValid',
     tripId: string | null,
     generation: number,
+    details: (string | undefined)[] = [],
   ): Promise<void> {
     if (!records.length) return;
     await this.local.setAside(
-      records.map((record) => ({ list, record })),
+      records.map((record, i) => ({ list, record, ...(details[i] ? { detail: details[i] } : {}) })),
       reason,
       tripId,
       generation,
@@ -399,7 +411,7 @@ export class OfflineService {
     items: BatchItem[],
     generation: number,
   ): Promise<BatchResult> {
-    const result: BatchResult = { sent: [], refused: [], notLongerValid: [], failure: 'none' };
+    const result: BatchResult = { sent: [], refused: [], refusals: new Map(), notLongerValid: [], failure: 'none' };
     try {
       if (!trip) throw new Error('No current trip to synchronize');
       const changes = items.flatMap((item) => ('change' in item ? [item.change] : []));
@@ -438,6 +450,8 @@ export class OfflineService {
       if (failureStatus(error) !== HttpStatusCode.BAD_REQUEST) throw error;
       if (items.length === 1) {
         result.refused.push(...items);
+        const said = refusalMessage(error);
+        if (said) result.refusals.set(items[0], said);
         return true;
       }
       const middle = Math.ceil(items.length / 2);
@@ -456,8 +470,18 @@ export class OfflineService {
     const changesOf = (items: BatchItem[]) => items.flatMap((item) => ('change' in item ? [item.change] : []));
     const ratesOf = (items: BatchItem[]) => items.flatMap((item) => ('rate' in item ? [item.rate] : []));
     const tripId = trip?._id ?? null;
-    await this.moveAside(StorageKey.changes, changesOf(result.refused), 'refused', tripId, generation);
-    await this.moveAside(StorageKey.rates, ratesOf(result.refused), 'refused', tripId, generation);
+    const said = (items: BatchItem[]) => items.map((item) => result.refusals.get(item));
+    const refusedChanges = result.refused.filter((item) => 'change' in item);
+    const refusedRates = result.refused.filter((item) => 'rate' in item);
+    await this.moveAside(
+      StorageKey.changes,
+      changesOf(refusedChanges),
+      'refused',
+      tripId,
+      generation,
+      said(refusedChanges),
+    );
+    await this.moveAside(StorageKey.rates, ratesOf(refusedRates), 'refused', tripId, generation, said(refusedRates));
     await this.moveAside(StorageKey.changes, changesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
     await this.moveAside(StorageKey.rates, ratesOf(result.notLongerValid), 'notLongerValid', tripId, generation);
     const sentChanges = snapshot(changesOf(result.sent));
@@ -655,8 +679,10 @@ export class OfflineService {
       await this.alerts.showGenericError();
     } else if (outcome.evidencesLeft || outcome.changesLeft || outcome.orderEvidencesLeft) {
       await this.alerts.showAlert(offlineMessages.pendingHeader, offlineMessages.pendingMessage);
-    } else if (!this.setAsideInPass) {
-      await this.toast.showToast(offlineMessages.synchronized);
+    } else {
+      // Everything pending reached the backend (or was set aside): the driver sees when that last happened.
+      await this.local.saveLastSync(new Date().toISOString()).catch(() => undefined);
+      if (!this.setAsideInPass) await this.toast.showToast(offlineMessages.synchronized);
     }
     if (this.setAsideInPass) await this.tellSetAside();
     await this.local.getPendingInfo();
