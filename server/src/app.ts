@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { SignInThrottle } from './auth';
 import { BlobStore } from './blob-store';
-import { directions } from './directions';
+import { directions, invalidDirections } from './directions';
 import { FaultInjector, RequestLog, maskSecrets } from './faults';
 import { JSON_BODY_LIMIT, useBoundedJson } from './limits';
 import { blobRoutes } from './routes/blob-routes';
@@ -45,6 +45,7 @@ export interface Standin {
   faults: FaultInjector;
   log: RequestLog;
   blobs: BlobStore;
+  throttle: SignInThrottle;
   /** The secret every control call carries (test mode); random per run. */
   controlSecret: string;
 }
@@ -135,9 +136,12 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
   await app.register(blobRoutes(blobs), { prefix: '/blob' });
   await app.register(shipperInterfaceRoutes(state), { prefix: '/rivasa' });
 
-  app.get<{ Querystring: Json }>('/directions', async (request) =>
-    directions(request.query.origin, request.query.destination, request.query.waypoints),
-  );
+  app.get<{ Querystring: Json }>('/directions', async (request, reply) => {
+    const { origin, destination, waypoints } = request.query;
+    const repeated = Object.entries({ origin, destination, waypoints }).find(([, v]) => Array.isArray(v));
+    if (repeated) return reply.code(400).send(invalidDirections(`El parámetro ${repeated[0]} se repite`));
+    return directions(origin, destination, waypoints);
+  });
 
   if (options.test)
     await app.register(controlRoutes({ state, faults, log, blobs, throttle, secret: controlSecret }), {
@@ -154,8 +158,8 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
       cacheControl: false,
       // Only the build's content-hashed files never change; the page, the service worker's scripts and
       // manifest, the web manifest and the icons are checked again on every use.
-      setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
@@ -174,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<Standin> {
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 
-  return { app, state, faults, log, blobs, controlSecret };
+  return { app, state, faults, log, blobs, throttle, controlSecret };
 }
 
 function headersOf(request: FastifyRequest): Json {

@@ -52,21 +52,26 @@ export function seedHash(password: string): Promise<string> {
 
 /**
  * Wrong passwords per key (group and user name) in a sliding window: past the limit, sign-in for that key
- * is refused until the oldest failure leaves the window.
+ * is refused until the oldest failure leaves the window. A key is forgotten once its last failure left the
+ * window, and the table holds at most `maxKeys` keys (the one that failed longest ago goes first), so names
+ * tried once and never again take no memory for long.
  */
 export class SignInThrottle {
+  /** Failure times per key, keys in the order of their last failure. */
   private readonly failures = new Map<string, number[]>();
 
   constructor(
     readonly limit = 10,
     readonly windowMs = 60_000,
+    readonly maxKeys = 10_000,
   ) {}
 
+  get size(): number {
+    return this.failures.size;
+  }
+
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+    return (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
@@ -76,7 +81,14 @@ export class SignInThrottle {
   }
 
   fail(key: string, now = Date.now()): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
+    const list = [...this.recent(key, now), now].slice(-this.limit);
+    this.failures.delete(key);
+    this.failures.set(key, list);
+    for (const [oldest, times] of this.failures) {
+      const expired = times[times.length - 1] <= now - this.windowMs;
+      if (!expired && this.failures.size <= this.maxKeys) break;
+      this.failures.delete(oldest);
+    }
   }
 
   succeed(key: string): void {

@@ -3,7 +3,7 @@
  * backend's copy of a trip. Each record is applied once: its key (stop, kind, timestamp) is remembered.
  */
 import { TripRecord } from './store';
-import { CompletedStopStatuses, Json, StopStatus, TripProgression, TripStatus } from './wire';
+import { CompletedStopStatuses, Json, StopStatus, TripProgression, TripStatus, orderIdOf } from './wire';
 
 export type ApplyOutcome = 'applied' | 'duplicate' | 'ignored';
 
@@ -74,21 +74,41 @@ export function applyStatus(doc: Json, status: string): boolean {
   return true;
 }
 
-function sameInstant(a: unknown, b: unknown): boolean {
-  const ta = Date.parse(String(a));
-  const tb = Date.parse(String(b));
-  return Number.isNaN(ta) || Number.isNaN(tb) ? a === b : ta === tb;
+/** A time as an instant, so that one instant written two ways is one; a text that is no time stands for itself. */
+function instantKey(value: unknown): string {
+  const ms = Date.parse(String(value));
+  return Number.isNaN(ms) ? `text:${String(value)}` : `ms:${ms}`;
+}
+
+/** The instants of the records of a stop's list (checks, incidences, pictures), kept beside the list. */
+const instantsOfList = new WeakMap<Json[], Set<string>>();
+
+/**
+ * Adds a record to a stop's list unless one of the same instant is there already; answers whether it was
+ * added. The instants are indexed, so that a long list costs no more per record than a short one.
+ */
+function addOnce(list: Json[], field: string, record: Json): boolean {
+  let instants = instantsOfList.get(list);
+  if (!instants) {
+    instants = new Set(list.map((r) => instantKey(r[field])));
+    instantsOfList.set(list, instants);
+  }
+  const key = instantKey(record[field]);
+  if (instants.has(key)) return false;
+  instants.add(key);
+  list.push(record);
+  return true;
 }
 
 function applyCheck(stop: Json, check: Json): boolean {
   stop.checks ??= [];
-  if (stop.checks.some((c: Json) => sameInstant(c.timestamp, check.timestamp))) return false;
-  stop.checks.push({
+  const added = addOnce(stop.checks, 'timestamp', {
     checkType: check.checkType,
     latitude: check.latitude,
     longitude: check.longitude,
     timestamp: check.timestamp,
   });
+  if (!added) return false;
   if (check.checkType === 'checkIn') {
     stop.checkIn = { latitud: check.latitude, longitud: check.longitude, timestamp: check.timestamp };
     stop.estatus = StopStatus.Arrived;
@@ -101,8 +121,7 @@ function applyCheck(stop: Json, check: Json): boolean {
 
 function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
   stop.incidencias ??= [];
-  if (stop.incidencias.some((i: Json) => sameInstant(i.timestamp, incidence.timestamp))) return false;
-  stop.incidencias.push({
+  const added = addOnce(stop.incidencias, 'timestamp', {
     tipo: incidence.type,
     latitud: incidence.latitude,
     longitud: incidence.longitude,
@@ -111,6 +130,7 @@ function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
     motivo: incidence.incidenceType,
     img: incidence.fileName ?? null,
   });
+  if (!added) return false;
   if (incidence.incidenceType === 'Secuencia Interrumpida') doc.secuenciaInterrumpida = true;
   return true;
 }
@@ -118,9 +138,8 @@ function applyIncidence(doc: Json, stop: Json, incidence: Json): boolean {
 function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
   stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
   stop.evidencias.foto ??= [];
-  if (stop.evidencias.foto.some((p: Json) => sameInstant(p.timestampCaptura, picture.timestamp))) return false;
   const file = picture.fileName ?? null;
-  stop.evidencias.foto.push({
+  const added = addOnce(stop.evidencias.foto, 'timestampCaptura', {
     _id: `foto-${stop._id}-${stop.evidencias.foto.length + 1}`,
     folio: picture.folio,
     estatus: 'Pendiente',
@@ -128,6 +147,7 @@ function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
     timestampCaptura: picture.timestamp,
     img: file,
   });
+  if (!added) return false;
   for (const orderId of picture.order ?? []) {
     const order = (stop.documentos ?? []).find((o: Json) => typeof o === 'object' && String(o._id) === String(orderId));
     if (order) (order.evidencias ??= []).push({ solicitud: doc._id, detalle: stop._id, archivo: file });
@@ -135,8 +155,18 @@ function applyPicture(doc: Json, stop: Json, picture: Json): boolean {
   return true;
 }
 
+/**
+ * Ids the signature names that are not orders of its stop. A stop's orders are the backend's: a signature
+ * reports what became of them and may name no other.
+ */
+export function foreignOrders(stop: Json, signature: Json): string[] {
+  const own = new Set((stop.documentos ?? []).map(orderIdOf));
+  return (signature.documents ?? []).map((o: Json) => String(o._id)).filter((id: string) => !own.has(id));
+}
+
 function applySignature(doc: Json, stop: Json, signature: Json, secondRegion: boolean): boolean {
   if (stop.estatus !== StopStatus.Arrived && stop.estatus !== StopStatus.Pending) return false;
+  if (foreignOrders(stop, signature).length) return false;
   stop.evidencias ??= { foto: [], fotoCarga: [], firma: null };
   stop.evidencias.firma = {
     timestamp: signature.timestamp,
@@ -147,15 +177,33 @@ function applySignature(doc: Json, stop: Json, signature: Json, secondRegion: bo
     latitud: signature.latitude,
     longitud: signature.longitude,
   };
-  const documents: Json[] = signature.documents ?? [];
-  stop.documentos = secondRegion ? documents.map((o) => o._id) : documents;
-  stop.estatus = documents.length ? detailStatus(documents) : StopStatus.Delivered;
+  const sent = new Map<string, Json>((signature.documents ?? []).map((o: Json) => [String(o._id), o]));
+  const named = (stop.documentos ?? []).filter((ref: unknown) => sent.has(orderIdOf(ref)));
+  // Second-region stops keep their order ids (the order service keeps the outcome); first-region orders take
+  // the delivery's outcome and nothing else of the copy the app sent.
+  if (!secondRegion) for (const order of named) takeOutcome(order, sent.get(orderIdOf(order))!);
+  const outcome = secondRegion ? named.map((id: string) => sent.get(id)!) : named;
+  stop.estatus = outcome.length ? detailStatus(outcome) : StopStatus.Delivered;
   for (const rate of signature.stops ?? []) {
     doc.embarque ??= {};
     doc.embarque.calificaciones ??= { destinos: [] };
     doc.embarque.calificaciones.destinos.push({ detalle: stop._id, ...rate });
   }
   return true;
+}
+
+/** What a delivery says of an order: rejected whole or not, and per product the quantities and the reason. */
+function takeOutcome(order: Json, sent: Json): void {
+  if (sent.rechazoTotal === true) order.rechazoTotal = true;
+  else delete order.rechazoTotal;
+  const products = new Map<string, Json>((sent.productos ?? []).map((p: Json) => [String(p._id), p]));
+  for (const product of order.productos ?? []) {
+    const given = products.get(String(product._id));
+    if (!given) continue;
+    for (const field of ['rechazados', 'aceptados'])
+      if (typeof given[field] === 'number') product[field] = given[field];
+    if (typeof given.motivoRechazo === 'string') product.motivoRechazo = given.motivoRechazo;
+  }
 }
 
 function detailStatus(orders: Json[]): string {

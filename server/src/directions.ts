@@ -103,19 +103,18 @@ function leg(from: Point, to: Point): { leg: Json; path: Point[] } {
   };
 }
 
+/** The answer to a request the directions service cannot read, naming the fault. */
+export function invalidDirections(message: string): Json {
+  return { status: 'INVALID_REQUEST', routes: [], geocoded_waypoints: [], error_message: message };
+}
+
 /** The directions answer for origin → waypoints → destination, or a non-OK status answer. */
 export function directions(
   origin: string | undefined,
   destination: string | undefined,
   waypoints: string | undefined,
 ): Json {
-  if (!origin || !destination)
-    return {
-      status: 'INVALID_REQUEST',
-      routes: [],
-      geocoded_waypoints: [],
-      error_message: 'Faltan origin o destination',
-    };
+  if (!origin || !destination) return invalidDirections('Faltan origin o destination');
   const rawWaypoints = (waypoints ?? '')
     .split('|')
     .map((w) => w.trim())

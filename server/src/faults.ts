@@ -79,10 +79,11 @@ export interface LoggedRequest {
   fault?: number;
 }
 
-const SECRET_FIELDS = new Set(['password', 'token']);
+/** Fields that hold a secret: passwords, tokens, the signature of a blob address, a phone's push token. */
+const SECRET_FIELDS = new Set(['password', 'currentPassword', 'token', 'sig', 'fcm', 'apn']);
 
-/** A token carried in an address inside a text, e.g. the target of a shipper interface log. */
-const TOKEN_IN_ADDRESS = /([?&]token=)[^&#\s]*/gi;
+/** A token or signature carried in an address inside a text, e.g. the target of a shipper interface log. */
+const TOKEN_IN_ADDRESS = /([?&](?:token|sig)=)[^&#\s]*/gi;
 
 /** A copy of a body with secrets masked, so the log never shows a password or token. */
 export function maskSecrets(value: unknown): unknown {

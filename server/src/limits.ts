@@ -70,3 +70,42 @@ export function useBoundedJson(app: FastifyInstance, contentType: string | strin
     }
   });
 }
+
+/**
+ * Most records one call may carry, where a list of them is the body's point. Well above what a phone
+ * makes in a long day offline; they keep one call's work small.
+ */
+export const PER_CALL = {
+  /** Change records of one offline batch: a 200-stop day with checks, pictures and signatures is ~2 000. */
+  localChanges: 10_000,
+  /** Rating records of one offline batch (no screen of the app makes one). */
+  rates: 1_000,
+  /** Positions of one tracking post (the app posts one). */
+  trackingPoints: 100,
+  /** Entries of one interface-log post (the app posts one). */
+  interfaceLogs: 10,
+  /** Order evidence files of one save, over all its orders and shipments. */
+  evidenceItems: 5_000,
+  /** Orders of one save, and entries of one path-builder call. */
+  evidenceOrders: 1_000,
+} as const;
+
+/**
+ * What the backend keeps for one user at most; a call that would keep more is refused whole, with the
+ * route's own refusal body.
+ */
+export const PER_USER_CAPS = {
+  /** A position every two minutes, day and night, for two months. */
+  trackingPoints: 50_000,
+  rates: 2_000,
+  interfaceLogs: 5_000,
+  shipperEvents: 5_000,
+  /** Names signed for blob uploads (stop evidence and order evidence files). */
+  blobNames: 50_000,
+} as const;
+
+/** Shipper-interface tokens one user may hold alive at once (one is asked for each event). */
+export const LIVE_INTERFACE_TOKENS = 20;
+
+/** Longest interface-log entry kept, as JSON text once its pictures are replaced by their sizes. */
+export const MAX_KEPT_LOG_CHARS = 64 * 1024;

@@ -1,3 +1,5 @@
+import { PER_CALL } from './limits';
+
 /**
  * JSON schemas of every request body the stand-in accepts. A body that does not match gets a 400. Bodies
  * whose fields are fixed refuse unknown top-level fields (`closed`).
@@ -27,10 +29,16 @@ export const tripStatuses = [
   'Calificada',
 ];
 
+/** Longest user name and password taken: far above any real one, small enough to hash and remember. */
+export const MAX_USERNAME_LENGTH = 128;
+export const MAX_PASSWORD_LENGTH = 256;
+const username = { type: 'string', minLength: 1, maxLength: MAX_USERNAME_LENGTH } as const;
+const password = { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH } as const;
+
 export const loginBody = {
   type: 'object',
   required: ['username', 'password'],
-  properties: { username: nonEmpty, password: nonEmpty, push: object },
+  properties: { username, password, push: object },
   ...closed,
 } as const;
 
@@ -38,7 +46,7 @@ export const userUpdateBody = {
   type: 'object',
   minProperties: 1,
   properties: {
-    password: nonEmpty,
+    password,
     primerLogin: { type: 'boolean' },
     tutorial: { type: 'boolean' },
     nombre: text,
@@ -55,7 +63,7 @@ export const userUpdateBody = {
     configuracion: object,
     push: object,
     /** Needed for a password change other than the forced first one. */
-    currentPassword: text,
+    currentPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
   },
   ...closed,
 } as const;
@@ -129,6 +137,29 @@ export const pictureRecord = {
   },
 } as const;
 
+/** A rating given with a delivery. */
+const rateRecord = {
+  type: 'object',
+  properties: {
+    stopName: { type: ['string', 'null'], maxLength: 512 },
+    commentary: { type: 'string', maxLength: 4096 },
+    rating: { type: ['number', 'null'] },
+    reason: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'string', maxLength: 256 },
+          description: { type: 'string', maxLength: 512 },
+        },
+        ...closed,
+      },
+    },
+  },
+  ...closed,
+} as const;
+
 export const signatureRecord = {
   type: 'object',
   required: ['__className', 'detailOid', 'timestamp', 'type', 'name'],
@@ -148,7 +179,7 @@ export const signatureRecord = {
         properties: { _id: nonEmpty, productos: { type: 'array', items: object } },
       },
     },
-    stops: { type: 'array', items: object },
+    stops: { type: 'array', maxItems: 50, items: rateRecord },
   },
 } as const;
 
@@ -198,8 +229,8 @@ export const offlineBatchBody = {
   type: 'object',
   anyOf: [{ required: ['localChanges'] }, { required: ['rates'] }],
   properties: {
-    localChanges: { type: 'array', items: localChange },
-    rates: { type: 'array', items: object },
+    localChanges: { type: 'array', maxItems: PER_CALL.localChanges, items: localChange },
+    rates: { type: 'array', maxItems: PER_CALL.rates, items: rateRecord },
   },
   ...closed,
 } as const;
@@ -207,10 +238,12 @@ export const offlineBatchBody = {
 export const trackingBody = {
   type: 'array',
   minItems: 1,
+  maxItems: PER_CALL.trackingPoints,
   items: {
     type: 'object',
     required: ['latitude', 'longitude', 'time'],
     properties: { latitude: { type: 'number' }, longitude: { type: 'number' }, time: { type: 'number' } },
+    ...closed,
   },
 } as const;
 
@@ -226,6 +259,7 @@ export const replaceEvidenceBody = {
 
 export const pathBuilderBody = {
   type: 'array',
+  maxItems: PER_CALL.evidenceOrders,
   items: {
     type: 'object',
     required: ['fileName', 'orderAccountOid', 'orderOid'],
@@ -268,7 +302,11 @@ const orderEvidence = {
 export const saveEvidencesBody = {
   type: 'object',
   required: ['evidences', 'eventName', 'user'],
-  properties: { evidences: { type: 'array', items: orderEvidence }, eventName: nonEmpty, user: text },
+  properties: {
+    evidences: { type: 'array', maxItems: PER_CALL.evidenceOrders, items: orderEvidence },
+    eventName: nonEmpty,
+    user: text,
+  },
   ...closed,
 } as const;
 
@@ -351,6 +389,7 @@ export const notificationsUpdateBody = {
 export const interfaceLogsBody = {
   type: 'array',
   minItems: 1,
+  maxItems: PER_CALL.interfaceLogs,
   items: {
     type: 'object',
     required: ['name', 'source', 'success'],
@@ -373,14 +412,15 @@ export const shipperEventBody = {
   type: 'object',
   required: ['activity_num', 'event_name', 'fh_event', 'latitude', 'longitude', 'location_equiv', 'token'],
   properties: {
-    activity_num: { type: 'array', minItems: 1, items: text },
+    // The orders of one stop.
+    activity_num: { type: 'array', minItems: 1, maxItems: 500, items: { type: 'string', maxLength: 256 } },
     event_name: { enum: ['ENTRANCE', 'EXIT'] },
-    fh_event: nonEmpty,
+    fh_event: { type: 'string', minLength: 1, maxLength: 64 },
     latitude: { type: 'number' },
     longitude: { type: 'number' },
-    location_equiv: text,
-    token: nonEmpty,
-    array_pics: { type: 'array', items: text },
+    location_equiv: { type: 'string', maxLength: 256 },
+    token: { type: 'string', minLength: 1, maxLength: 256 },
+    array_pics: { type: 'array', maxItems: 1, items: text },
   },
   ...closed,
 } as const;

@@ -1,5 +1,6 @@
 /** In-memory state of the stand-in: one independent backend per provider group, seeded from the scenario. */
 import { newToken, seedHash } from './auth';
+import { LIVE_INTERFACE_TOKENS, PER_USER_CAPS } from './limits';
 import { buildScenario } from './scenario';
 import { Group, Groups, Json, clone } from './wire';
 
@@ -17,6 +18,8 @@ export interface TripRecord {
   applied: Set<string>;
   tracking: Json[];
   rates: Json[];
+  /** The rates above as JSON text, so a replayed rate is known at once. */
+  rateKeys: Set<string>;
   /** Status changes received, with the local time the app sent. */
   statusLog: Json[];
 }
@@ -45,6 +48,8 @@ export class GroupState {
   locations = new Map<string, Json>();
   interfaceLogs: Json[] = [];
   shipperEvents: Json[] = [];
+  /** How many records of each capped kind each user has had kept, by "kind|userId". */
+  private readonly kept = new Map<string, number>();
 
   constructor(
     readonly group: Group,
@@ -65,6 +70,7 @@ export class GroupState {
     this.locations.clear();
     this.interfaceLogs = [];
     this.shipperEvents = [];
+    this.kept.clear();
     for (const u of scenario.users) {
       this.users.set(u.user._id, { user: u.user, passwordHash: seedHash(u.password), deleted: u.deleted });
     }
@@ -75,6 +81,7 @@ export class GroupState {
         applied: new Set(),
         tracking: [],
         rates: [],
+        rateKeys: new Set(),
         statusLog: [],
       });
     }
@@ -82,6 +89,25 @@ export class GroupState {
     for (const e of scenario.evidences) this.evidences.set(`${e.tenantId}|${e.shipmentId}`, e.items);
     for (const n of scenario.notifications) this.notifications.set(n.userId, n.items);
     for (const l of scenario.locations) this.locations.set(`${l.shipperId}|${l.locationId}`, l);
+  }
+
+  /** Counts `n` more records of a kind for a user when they fit under the user's cap; false, counting none, when not. */
+  take(kind: keyof typeof PER_USER_CAPS, userId: string, n = 1): boolean {
+    const key = `${kind}|${userId}`;
+    const count = (this.kept.get(key) ?? 0) + n;
+    if (count > PER_USER_CAPS[kind]) return false;
+    this.kept.set(key, count);
+    return true;
+  }
+
+  /** Lets a user hold one more shipper-interface token when fewer than the cap are alive; drops expired ones. */
+  roomForInterfaceToken(userId: string, now = Date.now()): boolean {
+    let alive = 0;
+    for (const [token, grant] of this.externalTokens) {
+      if (grant.expiresAt <= now) this.externalTokens.delete(token);
+      else if (grant.userId === userId) alive++;
+    }
+    return alive < LIVE_INTERFACE_TOKENS;
   }
 
   userByName(username: string): UserRecord | undefined {

@@ -64,6 +64,11 @@ export function isGroup(value: string): value is Group {
   return (Groups as readonly string[]).includes(value);
 }
 
+/** The id of an order as a stop holds it: the order itself (first region) or its id (second region). */
+export function orderIdOf(ref: unknown): string {
+  return typeof ref === 'string' ? ref : String((ref as Json | null)?._id ?? '');
+}
+
 export function clone<T>(value: T): T {
   return structuredClone(value);
 }

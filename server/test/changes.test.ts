@@ -76,17 +76,23 @@ describe('the offline batch', () => {
 
   it('still succeeds when replayed after it delivered the trip', async () => {
     const doc = tripDoc(s, TRIP);
-    // Deliver the remaining stops; the shipper asks evidence per order, which the seeded orders of done stops have.
+    // Deliver the remaining stops; the shipper asks evidence per order, which the seeded orders of done stops
+    // have and a picture naming the orders gives the others.
     const changes = doc.detalles.slice(2).flatMap((stop: any, i: number) => {
-      const documents = stop.documentos.map((o: any) => ({
-        ...o,
-        evidencias: [{ solicitud: TRIP, detalle: stop._id, archivo: 'x.jpeg' }],
-      }));
+      const picture = {
+        __className: 'Picture',
+        type: 'picture',
+        detailOid: stop._id,
+        timestamp: `2026-12-23T16:0${i}:10.000Z`,
+        fileName: 'x.jpeg',
+        order: stop.documentos.map((o: any) => o._id),
+      };
       return [
         { type: 'check', change: { ...checkIn, detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:00.000Z` } },
+        { type: 'evidence', change: picture },
         {
           type: 'evidence',
-          change: { ...signature(documents), detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:30.000Z` },
+          change: { ...signature(stop.documentos), detailOid: stop._id, timestamp: `2026-12-23T16:0${i}:30.000Z` },
         },
       ];
     });

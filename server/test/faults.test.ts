@@ -65,6 +65,27 @@ describe('fault injection', () => {
     expect(event.query).toEqual({ token: '***' });
   });
 
+  it('masks the current password of an account change and the signature of a blob address', async () => {
+    const headers = { 'content-type': 'application/json', 'x-access-token': token };
+    await fetch(`${s.url}/api/g1/main/usuarios/usr-001`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ password: 'Nueva-456', currentPassword: 'Kavo-Demo-2024' }),
+    });
+    const { sasUrl } = (await (await fetch(`${s.url}/api/g1/tracking/generateSAS`, { headers })).json()) as {
+      sasUrl: string;
+    };
+    const sig = new URL(sasUrl, s.url).searchParams.get('sig')!;
+    await fetch(`${s.url}${sasUrl}`, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob' }, body: 'x' });
+    const log = (await (await control('/log')).json()) as { path: string; body: unknown; query: unknown }[];
+    expect(log.find((e) => e.path === '/api/g1/main/usuarios/usr-001')?.body).toEqual({
+      password: '***',
+      currentPassword: '***',
+    });
+    expect(log.find((e) => e.path.startsWith('/blob/'))?.query).toMatchObject({ sig: '***' });
+    expect(JSON.stringify(log)).not.toContain(sig);
+  });
+
   it("masks the token in the address of a shipper interface log's target", async () => {
     const entry = {
       name: 'RIVASA CHECK IN',

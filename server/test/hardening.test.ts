@@ -185,6 +185,28 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['a user name', { username: 'x'.repeat(MiB), password: 'mala' }],
+    ['a password', { username: 'jperez', password: 'x'.repeat(MiB) }],
+  ])('refuses %s of a mebibyte before it is hashed or remembered', async (_case, body) => {
+    const r = await call(s, 'POST', '/api/g1/main/auth?mobility=1', { body: { ...body, push: {} } });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/must NOT have more than \d+ characters/);
+    expect(s.throttle.size).toBe(0);
+  });
+
+  it('forgets failures once they leave the window and keeps no more keys than its cap', () => {
+    const throttle = new SignInThrottle(3, 60_000, 2);
+    for (const [i, name] of ['a', 'b', 'c'].entries()) throttle.fail(`g1|${name}`, i);
+    expect(throttle.size).toBe(2);
+    // The newest keys stay, so a name under attack keeps its count.
+    expect(throttle.waitMs('g1|c', 3)).toBe(0);
+    for (let i = 0; i < 3; i++) throttle.fail('g1|c', 10 + i);
+    expect(throttle.waitMs('g1|c', 20)).toBeGreaterThan(0);
+    throttle.fail('g1|d', 60_020);
+    expect(throttle.size).toBe(1);
+  });
+
+  it.each([
     ['under the limit', [0, 1000], 60_000 + 2000, 0],
     ['at the limit', [0, 1000, 2000], 30_000, 30_000],
     ['once the oldest failure left the window', [0, 1000, 2000], 60_001, 0],
@@ -220,6 +242,14 @@ describe('password and e-mail changes', () => {
     // The other session ends; the one that made the change goes on.
     expect((await call(s, 'GET', '/api/g1/main/usuarios?getEmails=1', { token: other.token })).status).toBe(401);
     expect((await call(s, 'GET', '/api/g1/main/usuarios?getEmails=1', { token })).status).toBe(200);
+  });
+
+  it('keeps the first-login flag its own: setting it does not open a change without the current password', async () => {
+    const { token, user } = await login(s);
+    expect((await update(token, user._id, { primerLogin: true })).status).toBe(200);
+    expect((await update(token, user._id, { password: 'Robada-123' })).status).toBe(403);
+    expect(s.state.groups.g1.users.get(user._id)!.user.primerLogin).toBe(false);
+    await expect(login(s, 'jperez', 'g1', 'Robada-123')).rejects.toThrow(/401/);
   });
 
   it.each([

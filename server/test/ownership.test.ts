@@ -196,3 +196,76 @@ describe('signed blob URLs', () => {
     expect((await put(url)).status).toBe(201);
   });
 });
+
+describe('the orders a signature names', () => {
+  const signature = (stopId: string, documents: object[]) => ({
+    __className: 'Signature',
+    type: 'pod',
+    detailOid: stopId,
+    timestamp: '2026-12-23T15:20:00.000Z',
+    fileName: 'firma.jpeg',
+    latitude: null,
+    longitude: null,
+    name: 'Receptor',
+    noSignature: false,
+    documents,
+    stops: [],
+  });
+  const viaBatch = (trip: string, record: object) => ({
+    method: 'POST',
+    path: `/tracking/shipmentRequests/${trip}/offline`,
+    body: { localChanges: [{ __className: 'LocalChange', type: 'evidence', change: record }] },
+  });
+  const viaEvidence = (trip: string, record: { detailOid: string }) => ({
+    method: 'POST',
+    path: `/tracking/shipmentRequests/${trip}/details/${record.detailOid}/evidence?evidenceType=pod`,
+    body: record,
+  });
+  it.each([
+    ['her order, in the offline batch', viaBatch, 'ord-200111'],
+    ['her order, in the evidence call', viaEvidence, 'ord-200111'],
+    ['his own order of another stop', viaBatch, 'ord-100141'],
+  ])('may name only the orders already on the stop: %s is refused', async (_case, via, orderId) => {
+    const before = snapshot();
+    const stops = () => JSON.stringify(s.state.groups.g2.trips.get('sol-1001')!.doc.detalles);
+    const stopsBefore = stops();
+    const { method, path, body } = via('sol-1001', signature('sol-1001-d3', [{ _id: 'ord-100131' }, { _id: orderId }]));
+    const r = await call(s, method, g2 + path, { token: juan, body });
+    // Malformed: the app sets that record aside and sends the rest.
+    expect(r.status).toBe(400);
+    expect(r.body.message).toContain(orderId);
+    expect(stops()).toBe(stopsBefore);
+    // The order stays out of his reach: not read, not rewritten.
+    const read = await call(s, 'POST', `${g2}/orders/tenant/emb-norte/byOids`, {
+      token: juan,
+      body: { ordersIds: ['ord-200111'] },
+    });
+    expect(read.body).toEqual([]);
+    const rewrite = await call(s, 'PUT', `${g2}/orders/tenant/emb-norte/mobility`, {
+      token: juan,
+      body: mobility('ord-200111', 'sol-1001'),
+    });
+    expect(rewrite.status).toBe(404);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("keeps the stop's own orders: a forged order name gives no key to another driver's order folder", async () => {
+    // Roberto's stop sol-3001-d1 (shipper emb-norte, like María's trip) holds order ord-300111.
+    const { token: roberto } = await login(s, 'rlopez', 'g1');
+    const own = s.state.groups.g1.trips.get('sol-3001')!.doc.detalles[0].documentos[0];
+    const forged = { ...structuredClone(own), nombre: 'PED-200111', orderAccount: { _id: 'cta-rivasa-01' } };
+    forged.productos[0].rechazados = 1;
+    const { path, body } = viaEvidence('sol-3001', signature('sol-3001-d1', [forged]));
+    const sent = await call(s, 'POST', `/api/g1${path}`, { token: roberto, body });
+    expect(sent.status).toBe(200);
+    const kept = s.state.groups.g1.trips.get('sol-3001')!.doc.detalles[0].documentos[0];
+    // What the delivery says of the order is taken; what the order is stays the backend's.
+    expect(kept).toMatchObject({ _id: own._id, nombre: own.nombre, orderAccount: own.orderAccount });
+    expect(kept.productos[0].rechazados).toBe(1);
+    const key = await call(s, 'POST', '/api/g1/evidence/signatureAccessKey', {
+      token: roberto,
+      body: { fileName: 'emb-norte/cta-rivasa-01/PED-200111/encima.jpeg' },
+    });
+    expect(key.status).toBe(409);
+  });
+});

@@ -215,6 +215,18 @@ describe('directions', () => {
     expect(route.overview_polyline.points).toEqual(expect.any(String));
   });
 
+  it.each(['origin', 'destination', 'waypoints'])('refuse a repeated %s with a 400 that names it', async (name) => {
+    const query = { origin: '19.49,-99.15', destination: '19.37,-99.17', waypoints: '19.43,-99.13' };
+    const r = await call(
+      s,
+      'GET',
+      `/directions?${new URLSearchParams({ ...query })}&${new URLSearchParams({ [name]: '19.41,-99.16' })}`,
+    );
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ status: 'INVALID_REQUEST', routes: [] });
+    expect(r.body.error_message).toContain(name);
+  });
+
   it('answer a non-OK status for a point without coordinates', async () => {
     expect((await call(s, 'GET', '/directions?origin=19.49,-99.15&destination=undefined,undefined')).body.status).toBe(
       'NOT_FOUND',

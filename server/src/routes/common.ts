@@ -47,6 +47,11 @@ export function forbidden(reply: FastifyReply, message = 'No autorizado'): Fasti
   return reply.code(403).send({ message });
 }
 
+/** A cap of what the backend keeps for the user is reached. */
+export function tooMany(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(429).send({ message });
+}
+
 export function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });
 }

@@ -3,23 +3,39 @@ import { FastifyInstance } from 'fastify';
 import { EvidenceConstants } from '../../../src/environments/shared-settings';
 import { BlobNameError, BlobStore, checkBlobName } from '../blob-store';
 import { completeWhenDone } from '../changes';
-import { EVIDENCE_REPLAY_LIMIT } from '../limits';
+import { EVIDENCE_REPLAY_LIMIT, PER_CALL, PER_USER_CAPS } from '../limits';
 import * as schema from '../schemas';
 import { TripRecord } from '../store';
 import { Json, clone } from '../wire';
-import { badRequest, forbidden, refuseNotLongerValid, requireToken } from './common';
+import { badRequest, forbidden, refuseNotLongerValid, requireToken, tooMany } from './common';
 import { evidenceFoldersOf, orderIdsOf, ownerOf, ownTrips, segment, shipperIdOf } from './ownership';
 
 /** Whether a trip is the shipment that evidence calls name by shipper id and shipment id. */
 const isShipment = (shipperId: string, shipmentId: string) => (trip: TripRecord) =>
   shipperIdOf(trip) === shipperId && trip.doc.referenciaInterna === shipmentId;
 
-/** Merges order evidence into a list: known orders get the new items of each shipment; a file already kept is not added again. */
+/**
+ * Merges order evidence into a list: known orders get the new items of each shipment; a file already kept
+ * (same name and path) is not added again. Keyed lookups keep a large save linear.
+ */
 export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
+  const byOrder = new Map<string, Json>(list.map((e) => [String(e.order?.id), e]));
+  const itemKeys = new WeakMap<Json, Set<string>>();
+  const keysOf = (block: Json) => {
+    let keys = itemKeys.get(block);
+    if (!keys) {
+      keys = new Set(block.items.map(itemKey));
+      itemKeys.set(block, keys);
+    }
+    return keys;
+  };
   for (const evidence of incoming) {
-    const known = list.find((e) => String(e.order?.id) === String(evidence.order.id));
+    const id = String(evidence.order.id);
+    const known = byOrder.get(id);
     if (!known) {
-      list.push(clone(evidence));
+      const added = clone(evidence);
+      list.push(added);
+      byOrder.set(id, added);
       continue;
     }
     for (const block of evidence.shipments) {
@@ -28,12 +44,18 @@ export function mergeOrderEvidence(list: Json[], incoming: Json[]): void {
         known.shipments.push(clone(block));
         continue;
       }
+      const keys = keysOf(knownBlock);
       for (const item of block.items) {
-        if (!knownBlock.items.some((i: Json) => i.fileName === item.fileName && i.path === item.path))
-          knownBlock.items.push(clone(item));
+        if (keys.has(itemKey(item))) continue;
+        keys.add(itemKey(item));
+        knownBlock.items.push(clone(item));
       }
     }
   }
+}
+
+function itemKey(item: Json): string {
+  return JSON.stringify([item.fileName, item.path]);
 }
 
 export function evidenceRoutes(blobs: BlobStore) {
@@ -75,6 +97,8 @@ export function evidenceRoutes(blobs: BlobStore) {
           const other = [...gs.trips.values()].some((trip) => evidenceFoldersOf(gs, trip).has(folder));
           return other ? refuseNotLongerValid(reply) : forbidden(reply);
         }
+        if (!gs.take('blobNames', request.account.user._id))
+          return tooMany(reply, `Se alcanzó el límite de ${PER_USER_CAPS.blobNames} archivos`);
         return { item: { sasURL: blobs.sasUrl(gs.group, 'ordenes', fileName), fileName } };
       } catch (e) {
         if (e instanceof BlobNameError) return badRequest(reply, e.message);
@@ -90,7 +114,13 @@ export function evidenceRoutes(blobs: BlobStore) {
         const owner = ownerOf(request, isShipment(request.params.shipperId, request.params.shipmentId));
         if ('other' in owner) return refuseNotLongerValid(reply);
         if ('none' in owner) return reply.code(404).send({ message: 'Solicitud no encontrada' });
-        const incoming = clone((request.body as Json).evidences as Json[]);
+        const sent = (request.body as Json).evidences as Json[];
+        const items = sent.reduce((n, e) => n + e.shipments.reduce((m: number, b: Json) => m + b.items.length, 0), 0);
+        if (items > PER_CALL.evidenceItems)
+          return reply
+            .code(400)
+            .send({ message: `Una llamada lleva a lo más ${PER_CALL.evidenceItems} archivos; esta lleva ${items}` });
+        const incoming = clone(sent);
         // Evidence only for the orders of that shipment.
         const orders = orderIdsOf(owner.own);
         const foreign = incoming.map((e) => String(e.order.id)).filter((id) => !orders.has(id));

@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { HttpErrorKind } from '../../../src/environments/shared-settings';
 import { SignInThrottle, hashPassword, newToken, unknownUserHash, verifyPassword } from '../auth';
 import { applyStatus } from '../changes';
+import { LIVE_INTERFACE_TOKENS, MAX_KEPT_LOG_CHARS, ONE_PICTURE_JSON_LIMIT, PER_USER_CAPS } from '../limits';
 import * as schema from '../schemas';
 import { TripRecord } from '../store';
 import { DeadTripStatuses, FinishedTripStatuses, Json, TripStatus, clone, isSecondRegion } from '../wire';
@@ -16,6 +17,7 @@ import {
   refuseInvalidStatus,
   refuseNotLongerValid,
   requireToken,
+  tooMany,
 } from './common';
 import { ownTrips, shipperIdOf } from './ownership';
 
@@ -24,6 +26,7 @@ const EXTERNAL_TOKEN_TTL_MS = 10 * 60_000;
 /** The app's own minimum length of a new password. */
 export const MIN_PASSWORD_LENGTH = 6;
 export const TAKEN_EMAIL_MESSAGE = 'El correo electrónico ya existe, intenta con uno diferente';
+const USER_FIELDS_CLIENTS_CHANGE = ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial'];
 export const THROTTLED_MESSAGE = 'Demasiados intentos fallidos: espere un minuto e intente de nuevo';
 
 export function mainRoutes(throttle: SignInThrottle) {
@@ -102,8 +105,10 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
         );
         if (taken) return reply.code(409).send({ message: TAKEN_EMAIL_MESSAGE });
       }
-      // Identity and account links are the backend's; only the profile fields, password and flags change.
-      for (const field of ['nombre', 'appaterno', 'apmaterno', 'email', 'movil', 'tutorial', 'primerLogin']) {
+      // Only the user's own data: names, e-mail, phone, the tutorial mark and the password. Identity, account
+      // links and the first-login flag are the backend's: the flag falls with the first password change, and
+      // never rises on a client's word.
+      for (const field of USER_FIELDS_CLIENTS_CHANGE) {
         if (body[field] !== undefined) user[field] = body[field];
       }
       if (newHash) {
@@ -142,6 +147,8 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
       if (!shipper || !sharing?.isEnabled || request.query.customerAPIid !== 'rivasa') {
         return notFound(reply, 'El embarcador no tiene una interfaz externa configurada');
       }
+      if (!request.gs.roomForInterfaceToken(request.account.user._id))
+        return tooMany(reply, `Se alcanzó el límite de ${LIVE_INTERFACE_TOKENS} tokens vigentes`);
       const token = newToken();
       request.gs.externalTokens.set(token, {
         shipperId: shipper._id,
@@ -164,7 +171,8 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
 
   app.post<{ Params: { shipperId: string } }>(
     '/shipperId/:shipperId/interfaceLogs',
-    { schema: { body: schema.interfaceLogsBody } },
+    // The log of a departure carries the event's picture.
+    { schema: { body: schema.interfaceLogsBody }, bodyLimit: ONE_PICTURE_JSON_LIMIT },
     async (request, reply) => {
       const shipperId = request.params.shipperId;
       const entries = request.body as Json[];
@@ -173,7 +181,13 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
         entries.some((e) => (e.tenantId ?? shipperId) !== shipperId)
       )
         return forbidden(reply);
-      for (const entry of entries) request.gs.interfaceLogs.push({ ...clone(entry), tenantId: shipperId });
+      // The picture a shipper event carried is kept as its size only.
+      const kept = entries.map((e) => ({ ...withPicturesAsSizes(e), tenantId: shipperId }));
+      if (kept.some((e) => JSON.stringify(e).length > MAX_KEPT_LOG_CHARS))
+        return badRequest(reply, `Un registro guardado ocupa a lo más ${MAX_KEPT_LOG_CHARS} caracteres`);
+      if (!request.gs.take('interfaceLogs', request.account.user._id, kept.length))
+        return tooMany(reply, `Se alcanzó el límite de ${PER_USER_CAPS.interfaceLogs} registros`);
+      request.gs.interfaceLogs.push(...kept);
       return { message: 'Registro guardado' };
     },
   );
@@ -242,6 +256,14 @@ async function registerMainRoutes(app: FastifyInstance, throttle: SignInThrottle
       return [doc];
     },
   );
+}
+
+/** A copy of an interface-log entry whose request's pictures are replaced by their sizes. */
+function withPicturesAsSizes(entry: Json): Json {
+  const copy = clone(entry);
+  const pictures = copy.request?.array_pics;
+  if (Array.isArray(pictures)) copy.request.array_pics = pictures.map((p: unknown) => `${String(p).length} caracteres`);
+  return copy;
 }
 
 function findShipper(trips: Iterable<TripRecord>, shipperId: string): Json | undefined {

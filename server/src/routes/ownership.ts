@@ -5,7 +5,7 @@
  */
 import { FastifyRequest } from 'fastify';
 import { GroupState, TripRecord } from '../store';
-import { Json } from '../wire';
+import { Json, orderIdOf } from '../wire';
 import { driverIdOf } from './common';
 
 /** Whose a thing is: the signed-in driver's own trip, another driver's trip, or no trip at all. */
@@ -26,11 +26,6 @@ export function ownerOf(request: FastifyRequest, holds: (trip: TripRecord) => bo
 export function ownTrips(request: FastifyRequest): TripRecord[] {
   const driverId = driverIdOf(request.account);
   return driverId === undefined ? [] : request.gs.tripsOfDriver(driverId);
-}
-
-/** The id of an order as a stop holds it: the order itself (first region) or its id (second region). */
-export function orderIdOf(ref: unknown): string {
-  return typeof ref === 'string' ? ref : String((ref as Json | null)?._id ?? '');
 }
 
 export function orderIdsOf(trip: TripRecord): Set<string> {

@@ -4,7 +4,7 @@
  * body is read; the token reaches the orders of its driver's trips of its shipper only.
  */
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ONE_PICTURE_JSON_LIMIT, parseJsonBody } from '../limits';
+import { ONE_PICTURE_JSON_LIMIT, PER_USER_CAPS, parseJsonBody } from '../limits';
 import * as schema from '../schemas';
 import { GroupState, StandinState } from '../store';
 import { Group, Json, isGroup } from '../wire';
@@ -57,6 +57,8 @@ export function shipperInterfaceRoutes(state: StandinState) {
         );
         const foreign = (event.activity_num as string[]).filter((n) => !names.has(n));
         if (foreign.length) return reply.code(403).send({ error: `Órdenes no autorizadas: ${foreign.join(', ')}` });
+        if (!gs.take('shipperEvents', userId))
+          return reply.code(429).send({ error: `Se alcanzó el límite de ${PER_USER_CAPS.shipperEvents} eventos` });
         const received = {
           ...event,
           token: '***',

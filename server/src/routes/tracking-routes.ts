@@ -1,7 +1,8 @@
 /** The tracking service: checks, stop evidence, SAS URLs, evidence replacement, the offline batch, positions. */
 import { FastifyInstance } from 'fastify';
 import { BlobStore } from '../blob-store';
-import { applyRecord, isApplied } from '../changes';
+import { applyRecord, foreignOrders, isApplied } from '../changes';
+import { PER_USER_CAPS } from '../limits';
 import * as schema from '../schemas';
 import { GroupState, TripRecord } from '../store';
 import { Json, isSecondRegion } from '../wire';
@@ -14,7 +15,15 @@ import {
   ownTrip,
   refuseNotLongerValid,
   requireToken,
+  tooMany,
 } from './common';
+
+/** The orders a signature names that its stop does not hold (none for other records or unknown stops). */
+function foreignOrdersOf(trip: TripRecord, record: Json): string[] {
+  if (record.__className !== 'Signature') return [];
+  const stop = trip.doc.detalles.find((s: Json) => String(s._id) === String(record.detailOid));
+  return stop ? foreignOrders(stop, record) : [];
+}
 
 export function trackingRoutes(blobs: BlobStore) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -59,8 +68,10 @@ export function trackingRoutes(blobs: BlobStore) {
         }
         const trip = ownTrip(request, reply, request.params.tripId);
         if (!trip) return reply;
-        if (!trip.doc.detalles.some((s: Json) => s._id === record.detailOid))
-          return notFound(reply, 'Parada no encontrada');
+        const stop = trip.doc.detalles.find((s: Json) => s._id === record.detailOid);
+        if (!stop) return notFound(reply, 'Parada no encontrada');
+        const foreign = isApplied(trip, record) ? [] : foreignOrdersOf(trip, record);
+        if (foreign.length) return badRequest(reply, `Órdenes no encontradas en la parada: ${foreign.join(', ')}`);
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         if (!isApplied(trip, record) && !acceptsChanges(trip, skipStatus)) return refuseNotLongerValid(reply);
         applyRecord(trip, record, options(request.gs, trip, skipStatus));
@@ -69,7 +80,9 @@ export function trackingRoutes(blobs: BlobStore) {
     );
 
     // A new name each time: the URL reaches that one blob of the driver's group only.
-    app.get('/generateSAS', async (request) => {
+    app.get('/generateSAS', async (request, reply) => {
+      if (!request.gs.take('blobNames', request.account.user._id))
+        return tooMany(reply, `Se alcanzó el límite de ${PER_USER_CAPS.blobNames} archivos`);
       const blobName = blobs.newBlobName();
       return { sasUrl: blobs.sasUrl(request.gs.group, 'evidencias', blobName), blobName };
     });
@@ -114,15 +127,28 @@ export function trackingRoutes(blobs: BlobStore) {
         const changes: Json[] = body.localChanges ?? [];
         const skipStatus = flag(request.query, 'skipShipmentReqStatus');
         const fresh = changes.filter((c) => !isApplied(trip, c.change));
+        // All or nothing: a new signature naming an order its stop does not hold refuses the whole batch, as
+        // malformed, so that the app sets that record aside and sends the rest.
+        const foreign = fresh.flatMap((c) => foreignOrdersOf(trip, c.change));
+        if (foreign.length) return badRequest(reply, `Órdenes no encontradas en la parada: ${foreign.join(', ')}`);
         // A batch already applied in full is a replay: it succeeds whatever became of the trip since.
         if ((fresh.length || body.rates?.length) && !acceptsChanges(trip, skipStatus))
           return refuseNotLongerValid(reply);
+        // Rates are kept once each: a rate is known by its JSON text.
+        const newRates = new Map<string, Json>();
+        for (const rate of body.rates ?? []) {
+          const key = JSON.stringify(rate);
+          if (!trip.rateKeys.has(key)) newRates.set(key, rate);
+        }
+        // Refused as malformed, so that the app sets the records aside instead of sending them again and again.
+        if (!request.gs.take('rates', request.account.user._id, newRates.size))
+          return badRequest(reply, `Se alcanzó el límite de ${PER_USER_CAPS.rates} calificaciones guardadas`);
         const outcome = { applied: 0, duplicate: 0, ignored: 0 };
         const applyOptions = options(request.gs, trip, skipStatus);
         for (const c of changes) outcome[applyRecord(trip, c.change, applyOptions)]++;
-        for (const rate of body.rates ?? []) {
-          const key = JSON.stringify(rate);
-          if (!trip.rates.some((r) => JSON.stringify(r) === key)) trip.rates.push(rate);
+        for (const [key, rate] of newRates) {
+          trip.rateKeys.add(key);
+          trip.rates.push(rate);
         }
         return answer(request, reply, { message: 'Cambios sincronizados', ...outcome, estatus: trip.doc.estatus });
       },
@@ -134,7 +160,10 @@ export function trackingRoutes(blobs: BlobStore) {
       async (request, reply) => {
         const trip = ownTrip(request, reply, request.params.tripId);
         if (!trip) return reply;
-        trip.tracking.push(...(request.body as Json[]));
+        const points = request.body as Json[];
+        if (!request.gs.take('trackingPoints', request.account.user._id, points.length))
+          return tooMany(reply, `Se alcanzó el límite de ${PER_USER_CAPS.trackingPoints} posiciones guardadas`);
+        trip.tracking.push(...points);
         return { message: 'Posición registrada', points: trip.tracking.length };
       },
     );
