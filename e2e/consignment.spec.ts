@@ -16,6 +16,7 @@ import {
   signInToTrips,
   statusIcon,
 } from './journey-helpers';
+import { storeValue } from './device-store';
 import { expectFitsNarrowPhone } from './narrow-screen';
 
 const screen = (page: Page) => page.locator('app-consignment');
@@ -154,8 +155,12 @@ test.describe('cierre de remesa', () => {
     await openConsignment(page);
     await expect(line(page, 'Solicitud: T-1100')).toBeVisible();
     const trip = (await backend.trip('sol-1103')).doc;
-    await page.evaluate((t) => localStorage.setItem('deliveredRequest', JSON.stringify(t)), trip);
+    await storeValue(page, 'deliveredRequest', trip);
+    // The trips screen reloads its list: offline only once that has come back.
+    const listed = page.waitForResponse((r) => r.url().includes('/misviajes/'));
     await openFromMenu(page, 'Viajes actuales');
+    await listed;
+    await loadingGone(page);
     await network.offline();
     await expect(statusIcon(page.locator('app-trips-page'), 'Sin conexión')).toBeVisible({ timeout: 10_000 });
     const before = (await backend.requests({ path: '/misviajes/' })).length;
@@ -164,7 +169,7 @@ test.describe('cierre de remesa', () => {
     await expect(statusIcon(screen(page), 'Sin conexión')).toBeVisible();
     await page.screenshot({ path: 'test-results/screenshots/consignment-offline.png' });
 
-    await page.evaluate(() => localStorage.removeItem('deliveredRequest'));
+    await storeValue(page, 'deliveredRequest', undefined);
     await openFromMenu(page, 'Viajes actuales');
     await pressAlertButton(page, 'Aceptar'); // the trip list can't be fetched offline
     await openConsignment(page);

@@ -149,12 +149,7 @@ export async function openMenu(page: Page, screen: Scope = page.locator('app-tri
   await expect(menu(page)).toBeVisible();
 }
 
-export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : JSON.parse(text);
-  }, key);
-}
+export { storedValue } from './device-store';
 
 /** Closes every toast, so a screenshot shows the screen under them. */
 export async function dismissToasts(page: Page): Promise<void> {

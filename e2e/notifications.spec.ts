@@ -232,6 +232,42 @@ test.describe('evidencia rechazada', () => {
     expect(await backend.requests({ path: 'generateSAS' })).toEqual([]);
   });
 
+  test('al volver de reemplazar una foto, la bandeja conserva las páginas cargadas y dónde iba', async ({
+    page,
+    backend,
+  }) => {
+    await signInToTrips(page, demo.driver);
+    await openInboxFromBell(page);
+    const content = inbox(page).getByRole('main');
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect(entries(page)).toHaveCount(27);
+    await loadingGone(page);
+    // Scrolled a little, the rejected entry on top still shows its lower half: the driver taps it there.
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 40, 0));
+    const scrolled = () =>
+      content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(0);
+    const box = (await rejectedEntries(page).first().boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 8);
+    await expect(page).toHaveURL(/\/notifications\/rejected-evidences\?/);
+    await loadingGone(page);
+    await takePicture(page);
+    const since = (await backend.requests()).at(-1)?.seq ?? 0;
+    await screen(page).getByRole('button', { name: 'GUARDAR NUEVA EVIDENCIA' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(rejectedEntries(page)).toHaveCount(0);
+    // Back on the inbox: the second page is still there, at the same place, and nothing was loaded behind an overlay.
+    await expect(entries(page)).toHaveCount(27);
+    expect(await scrolled()).toBe(before);
+    await backend.waitForRequest((r) => r.seq > since && r.method === 'GET' && r.query.skip === '0');
+    const pages = (await backend.requests({ since })).filter((r) => r.method === 'GET' && r.query.skip !== undefined);
+    expect(pages.map((r) => r.query.skip).filter((skip) => skip !== '0')).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await dismissToasts(page);
+    await page.screenshot({ path: 'test-results/screenshots/notifications-return.png' });
+  });
+
   test('un reemplazo que se agota conserva la foto; el siguiente intento la sube', async ({ page, backend }) => {
     await page.clock.install();
     await signInToTrips(page, demo.driver);

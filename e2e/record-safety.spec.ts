@@ -23,6 +23,7 @@ import {
   toast,
   usernameField,
 } from './journey-helpers';
+import { storeValue } from './device-store';
 
 const trips = (page: Page) => page.locator('app-trips-page');
 const portalPage = '<!DOCTYPE html><html><body><h1>Bienvenido a la red WiFi</h1></body></html>';
@@ -184,18 +185,16 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
     await startTripOffline(page, network);
     const stopId = (await backend.trip('sol-3001')).doc.detalles[0]._id;
     // A record the backend refuses as malformed and one that no longer reads back, beside the start.
-    await page.evaluate((stop) => {
-      const log = JSON.parse(localStorage.getItem('changes')!);
-      log.push(
-        {
-          __className: 'LocalChange',
-          change: { __className: 'Check', detailOid: stop, checkType: 'llegada', timestamp: new Date().toISOString() },
-          type: 'check',
-        },
-        { __className: 'LocalChange', change: { __className: 'Retirado', detailOid: stop }, type: 'check' },
-      );
-      localStorage.setItem('changes', JSON.stringify(log));
-    }, stopId);
+    const log = (await storedValue(page, 'changes')) as unknown[];
+    log.push(
+      {
+        __className: 'LocalChange',
+        change: { __className: 'Check', detailOid: stopId, checkType: 'llegada', timestamp: new Date().toISOString() },
+        type: 'check',
+      },
+      { __className: 'LocalChange', change: { __className: 'Retirado', detailOid: stopId }, type: 'check' },
+    );
+    await storeValue(page, 'changes', log);
     await network.online();
 
     await expect(alertWith(page, 'Información no enviada')).toBeVisible({ timeout: 15_000 });
@@ -301,20 +300,18 @@ test.describe('nada de lo que registra el chofer se pierde', () => {
         (s: { estatus: string }) => s.estatus === 'Pendiente',
       );
       // An incidence whose image could not be uploaded, waiting on the phone.
-      await page.evaluate((stopId) => {
-        const evidence = {
-          detailOid: stopId,
-          timestamp: new Date().toISOString(),
-          type: 'incidence',
-          __className: 'Incidence',
-          incidenceType: 'Daño',
-          description: 'Caja rota en la descarga',
-          latitude: 19.43,
-          longitude: -99.13,
-        };
-        const image = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8U';
-        localStorage.setItem('evidences', JSON.stringify([{ __className: 'LocalEvidence', evidence, image }]));
-      }, stop._id);
+      const evidence = {
+        detailOid: stop._id,
+        timestamp: new Date().toISOString(),
+        type: 'incidence',
+        __className: 'Incidence',
+        incidenceType: 'Daño',
+        description: 'Caja rota en la descarga',
+        latitude: 19.43,
+        longitude: -99.13,
+      };
+      const image = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8U';
+      await storeValue(page, 'evidences', [{ __className: 'LocalEvidence', evidence, image }]);
       await backend.fault({ method, path, delayMs: 2500 });
       const pattern = new RegExp(`^${path.replace('*', '.*')}$`);
       // The browser has sent the call and waits for its (slowed) answer when the app reloads.

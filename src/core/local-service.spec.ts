@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../platform/storage/key-value-store';
+import { KeyValueStore, StoreWrite } from '../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../platform/testing/in-memory-key-value-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { Check, Incidence, LocalChange, bindToTrip, readBinding } from './changes';
@@ -10,9 +10,9 @@ import { EvidenceItem, OrderEvidence, PathToBuild, ShipmentRequest, User } from 
 
 /** A store whose writes take longer than its reads: exposes a read that overtakes an earlier write. */
 class SlowWriteStore extends InMemoryKeyValueStore {
-  override async set(key: string, value: unknown): Promise<void> {
+  override async write(writes: StoreWrite[]): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
-    return super.set(key, value);
+    return super.write(writes);
   }
 }
 
@@ -537,6 +537,88 @@ describe('LocalService', () => {
     const { local } = setup();
     if (provider) await local.changeProvider(provider);
     expect((await local.getCurrentEnvUrls()).MAIN_URL).toBe(url);
+  });
+
+  describe('kept in a database', () => {
+    const IMAGE = 'data:image/jpeg;base64,AQID';
+    const longTrip = (id: string, stops: number): ShipmentRequest => ({
+      ...trip(id),
+      detalles: Array.from({ length: stops }, (_, i) => ({ _id: `${id}-s${i}`, estatus: 'Pendiente', checks: [] })),
+    });
+    const lastWrites = (store: InMemoryKeyValueStore) => store.writes.at(-1) ?? [];
+
+    it('an append writes the one record, not the list again', async () => {
+      const { local, store } = setup();
+      for (let i = 0; i < 3; i++) await local.saveChange(new Check(`s${i}`, CheckType.CheckOut), ChangeType.Check);
+      expect(lastWrites(store)).toEqual([{ kind: 'append', key: 'changes', value: expect.any(LocalChange) }]);
+      expect(await local.getChanges()).toHaveLength(3);
+    });
+
+    it('keeps a picture once, as bytes, while a record names it, also kept aside, and removes it after', async () => {
+      const { local, store } = setup();
+      await local.saveEvidence(new Incidence('s1', 'Daño', 'x', null), IMAGE);
+      await local.saveEvidence(new Incidence('s2', 'Daño', 'y', null), IMAGE);
+      const [first, second] = await local.getEvidences();
+      expect(first.image).toMatch(/^stored-picture:/);
+      expect([...(await local.pictureBytes(first.image))]).toEqual([1, 2, 3]);
+      expect(store.files.size).toBe(2);
+      await local.moveAside('evidences', [first], 'refused', 'T1', (current) => current.slice(1));
+      await local.updateEvidences(() => []);
+      expect(store.files.size).toBe(1);
+      expect(JSON.stringify(await local.getSetAside())).toContain(first.image);
+      expect(JSON.stringify(await local.getSetAside())).not.toContain(second.image);
+    });
+
+    it('a check-in on a long trip writes that stop only, and reads back as the whole trip', async () => {
+      const { local, store } = setup();
+      const saved = longTrip('T1', 200);
+      await local.saveShipmentReq(saved);
+      const published: ShipmentRequest[] = [];
+      local.subscribeShipmentReqChanges((t) => published.push(t));
+      new Check('T1-s7', CheckType.CheckIn, { latitude: 1, longitude: 2 }).applyChange(saved);
+      await local.saveShipmentReq(saved);
+      const [write] = lastWrites(store);
+      expect(write).toMatchObject({ kind: 'setRows', key: 'shipmentReq', length: 200 });
+      expect((write as { rows: { index: number }[] }).rows.map((row) => row.index)).toEqual([7]);
+      expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
+      // What is published is a copy the caller's later changes do not reach.
+      expect(published[0]).toEqual(JSON.parse(JSON.stringify(saved)));
+      expect(published[0].detalles[7]).not.toBe(saved.detalles[7]);
+    });
+
+    it('a change kept with its trip lands with it or not at all, and a refusal puts the trip back', async () => {
+      const { local, store } = setup();
+      const current = longTrip('T1', 3);
+      await local.saveShipmentReq(current);
+      await local.getShipmentReq();
+      store.failWrites = true;
+      const check = new Check('T1-s1', CheckType.CheckIn, { latitude: 1, longitude: 2 });
+      await expect(local.saveChange(check, ChangeType.Check, undefined, { trip: current })).rejects.toThrow(/quota/);
+      expect(current.detalles[1]).toEqual({ _id: 'T1-s1', estatus: 'Pendiente', checks: [] });
+      expect(local.takeOutOfSpace()).toBe(true);
+      expect(local.takeOutOfSpace()).toBe(false);
+
+      store.failWrites = false;
+      await local.saveChange(check, ChangeType.Check, undefined, { trip: current });
+      // One write: the trip (whole, once, after a refusal) and the record.
+      expect(lastWrites(store).map((write) => [write.kind, 'key' in write && write.key])).toEqual([
+        ['set', 'shipmentReq'],
+        ['append', 'changes'],
+      ]);
+      expect((await local.getShipmentReq())?.detalles[1].estatus).toBe('Arribado');
+      expect(current.detalles[1].estatus).toBe('Arribado');
+    });
+
+    it('keeps the trip in progress once, also in the trip list, until another trip replaces it', async () => {
+      const { local, store } = setup();
+      const current = longTrip('T1', 2);
+      await local.saveShipmentReq(current);
+      await local.saveShipments([current, longTrip('T2', 1)]);
+      expect(store.data.get('shipmentsReqs')).not.toContain('T1-s0');
+      expect((await local.getShipments())?.map((t) => t.detalles.length)).toEqual([2, 1]);
+      await local.saveShipmentReq(longTrip('PAST', 1));
+      expect(await local.getShipments()).toEqual([current, longTrip('T2', 1)]);
+    });
   });
 
   it('keeps edited orders under "Order_" and removes them', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { KeyValueStore } from '../platform/storage/key-value-store';
+import { KeyValueStore, StoreWrite, isOutOfSpace } from '../platform/storage/key-value-store';
 import { ChangeType, PageRoute } from './enums';
 import { EnvironmentUrls, SERVICE_ADDRESSES } from './settings';
 import {
@@ -37,10 +37,19 @@ import {
 } from './store/storage-keys';
 import { StoredValues } from './store/stored-values';
 import { TripCache } from './store/trip-cache';
+import { PICTURE_REF_PREFIX, isPictureRef } from './store/pictures';
+import { bytesToDataUrl } from './data-uri';
 
 // The keys, the merge and the record types are part of the store's own vocabulary: its callers import them from here.
-export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, StorageKey, mergeOrderEvidences };
+export { BACKUP_KEY_PREFIX, ORDER_KEY_PREFIX, PENDING_LIST_KEYS, PICTURE_REF_PREFIX, StorageKey, isPictureRef };
+export { mergeOrderEvidences };
 export type { PendingItem, PendingListKey, PendingOwner, SetAsideReason, SetAsideRecord };
+
+/** The trip a record kept on the device is applied to, with what else its sender changes on it. */
+export interface TripUpdate {
+  trip: ShipmentRequest;
+  alsoApply?: (trip: ShipmentRequest) => void;
+}
 
 /** What waits on the device, as `getPendingWork` reads it. */
 export interface PendingWork {
@@ -79,6 +88,8 @@ export class LocalService {
   private readonly addresses = inject(SERVICE_ADDRESSES, { optional: true });
   /** Tail of the operation queue; the first operation waits for the store to be ready. */
   private readonly queue = new SerialQueue(this.store.ready());
+  /** A write was refused for want of space since the driver was last told. */
+  private outOfSpace = false;
   private readonly values = new StoredValues(this.store);
   private readonly session = new SessionKeys(this.store, this.values);
   private readonly trips = new TripCache(this.store, this.values);
@@ -108,15 +119,32 @@ export class LocalService {
   // ---- generic ----
 
   getItem<T = unknown>(key: string): Promise<T | null> {
-    return this.queue.run(() => this.values.read<T>(key));
+    return this.run(() => this.values.read<T>(key));
   }
 
   saveItem(key: string, value: unknown): Promise<void> {
-    return this.queue.run(() => this.store.set(key, value));
+    if (key === StorageKey.shipmentReq) return this.saveShipmentReq(value as ShipmentRequest);
+    return this.run(() => this.store.set(key, value));
   }
 
   removeItem(key: string): Promise<void> {
-    return this.queue.run(() => this.store.remove(key));
+    if (key === StorageKey.shipmentReq) return this.run(() => this.trips.removeShipmentReq());
+    return this.run(() => this.store.remove(key));
+  }
+
+  /**
+   * Whether a write was refused for want of space since this was last asked: the driver is told
+   * that the phone has no room left (once per refusal).
+   */
+  takeOutOfSpace(): boolean {
+    const refused = this.outOfSpace;
+    this.outOfSpace = false;
+    return refused;
+  }
+
+  /** The bytes of a pending record's image (a stored picture, or the data URL of an older record). */
+  pictureBytes(image: string): Promise<Uint8Array<ArrayBuffer>> {
+    return this.run(() => this.pending.pictures.bytes(image));
   }
 
   /**
@@ -125,9 +153,10 @@ export class LocalService {
    * are never dropped: they are kept aside for the driver who made them.
    */
   clearLocalStorage(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       await this.owners.park(await this.owners.current());
       await this.session.signOut();
+      this.trips.forgetShipmentReq();
       this.generation++;
       this.pending.forgetCount();
     });
@@ -139,8 +168,9 @@ export class LocalService {
    * trip they belong to.
    */
   endSession(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       await this.session.expire(await this.owners.current());
+      this.trips.forgetShipmentReq();
       this.generation++;
     });
   }
@@ -151,7 +181,7 @@ export class LocalService {
    * he was away come back to the pending lists. The count is recomputed and announced.
    */
   adoptPendingFor(owner: PendingOwner): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       await this.owners.adopt(owner);
       this.generation++;
       await this.pending.recount();
@@ -161,7 +191,7 @@ export class LocalService {
 
   /** Whether the pending lists belong to the signed-in driver (lists of no known driver count as his). */
   pendingBelongsToSession(): Promise<boolean> {
-    return this.queue.run(() => this.owners.belongsToSession());
+    return this.run(() => this.owners.belongsToSession());
   }
 
   /** The current store generation; a caller that began in an earlier one must not write. */
@@ -179,9 +209,25 @@ export class LocalService {
     return this.guarded(generation, () => this.owners.setAside(records, reason, tripId));
   }
 
+  /**
+   * Moves records of a pending list aside: they join the records kept aside and the list becomes
+   * what `update` makes of it, in one write, so a cut neither loses them nor keeps them twice.
+   */
+  moveAside<T>(
+    list: PendingListKey,
+    records: T[],
+    reason: SetAsideReason,
+    tripId: string | null,
+    update: (current: T[]) => T[],
+    generation?: number,
+    details: (string | undefined)[] = [],
+  ): Promise<void> {
+    return this.guarded(generation, () => this.owners.moveAside(list, records, reason, tripId, update, details));
+  }
+
   /** The records kept aside. */
   getSetAside(): Promise<SetAsideRecord[]> {
-    return this.queue.run(() => this.aside.all());
+    return this.run(() => this.aside.all());
   }
 
   /**
@@ -239,7 +285,10 @@ export class LocalService {
    * hold; null when the record names none the device has.
    */
   async pictureDataUrl(image: unknown): Promise<string | null> {
-    return typeof image === 'string' && image.startsWith('data:') ? image : null;
+    if (typeof image === 'string' && image.startsWith('data:')) return image;
+    if (!isPictureRef(image)) return null;
+    const bytes = await this.pictureBytes(image).catch(() => null);
+    return bytes ? bytesToDataUrl(bytes) : null;
   }
 
   /** When a synchronization pass last sent everything pending (ISO time), or null. */
@@ -254,20 +303,20 @@ export class LocalService {
   // ---- session ----
 
   getToken(): Promise<string | null> {
-    return this.queue.run(() => this.session.token());
+    return this.run(() => this.session.token());
   }
 
   saveToken(token: string): Promise<void> {
-    return this.queue.run(() => this.session.saveToken(token));
+    return this.run(() => this.session.saveToken(token));
   }
 
   getUser(): Promise<User | null> {
-    return this.queue.run(() => this.session.user());
+    return this.run(() => this.session.user());
   }
 
   /** Stores the user, then tells the user stream. */
   async saveUser(user: User): Promise<void> {
-    await this.queue.run(() => this.session.saveUser(user));
+    await this.run(() => this.session.saveUser(user));
     this.userChanges.next(user);
   }
 
@@ -280,34 +329,34 @@ export class LocalService {
   }
 
   getUserOid(): Promise<string | null> {
-    return this.queue.run(() => this.session.userOid());
+    return this.run(() => this.session.userOid());
   }
 
   setUserOid(oid: string): Promise<void> {
-    return this.queue.run(() => this.session.saveUserOid(oid));
+    return this.run(() => this.session.saveUserOid(oid));
   }
 
   getPreviousUser(): Promise<User | null> {
-    return this.queue.run(() => this.session.previousUser());
+    return this.run(() => this.session.previousUser());
   }
 
   setPreviousUser(user: User | null): Promise<void> {
-    return this.queue.run(() => this.session.savePreviousUser(user));
+    return this.run(() => this.session.savePreviousUser(user));
   }
 
   /** The stored provider group value ("MAIN_PROVIDER", ...), or null. */
   getProvider(): Promise<string | null> {
-    return this.queue.run(() => this.session.provider());
+    return this.run(() => this.session.provider());
   }
 
   changeProvider(provider: string): Promise<void> {
-    return this.queue.run(() => this.session.saveProvider(provider));
+    return this.run(() => this.session.saveProvider(provider));
   }
 
   // ---- trip cache ----
 
   getShipmentReq(): Promise<ShipmentRequest | null> {
-    return this.queue.run(() => this.trips.shipmentReq());
+    return this.run(() => this.trips.shipmentReq());
   }
 
   /**
@@ -316,8 +365,10 @@ export class LocalService {
    * changing in place), so what a screen shows changes only when a save publishes it.
    */
   saveShipmentReq(trip: ShipmentRequest): Promise<void> {
-    this.shipmentReqChanges.next(structuredClone(trip));
-    return this.queue.run(() => this.trips.saveShipmentReq(trip));
+    // Only the stops that changed since the last save are copied and written.
+    const save = this.trips.prepareSave(trip);
+    this.shipmentReqChanges.next(save.snapshot);
+    return this.run(() => this.trips.commitSave(save));
   }
 
   /**
@@ -326,71 +377,71 @@ export class LocalService {
    * list is cleared and ordered like every other key.
    */
   getShipments(): Promise<ShipmentRequest[] | null> {
-    return this.queue.run(() => this.trips.shipments());
+    return this.run(() => this.trips.shipments());
   }
 
   saveShipments(trips: ShipmentRequest[]): Promise<void> {
-    return this.queue.run(() => this.trips.saveShipments(trips));
+    return this.run(() => this.trips.saveShipments(trips));
   }
 
   getDeliveredRequest(): Promise<ShipmentRequest | null> {
-    return this.queue.run(() => this.trips.deliveredRequest());
+    return this.run(() => this.trips.deliveredRequest());
   }
 
   /** Tells the delivered stream first, then stores the trip. */
   saveDeliveredRequest(trip: ShipmentRequest): Promise<void> {
     this.deliveredRequests.next(trip);
-    return this.queue.run(() => this.trips.saveDeliveredRequest(trip));
+    return this.run(() => this.trips.saveDeliveredRequest(trip));
   }
 
   getETA(): Promise<EtaRecord | null> {
-    return this.queue.run(() => this.trips.eta());
+    return this.run(() => this.trips.eta());
   }
 
   saveETA(eta: EtaRecord): Promise<void> {
-    return this.queue.run(() => this.trips.saveEta(eta));
+    return this.run(() => this.trips.saveEta(eta));
   }
 
   removeSavedETA(): Promise<void> {
-    return this.queue.run(() => this.trips.removeEta());
+    return this.run(() => this.trips.removeEta());
   }
 
   getRouteMap(): Promise<RouteMapRecord | null> {
-    return this.queue.run(() => this.trips.routeMap());
+    return this.run(() => this.trips.routeMap());
   }
 
   saveRouteMap(route: RouteMapRecord): Promise<void> {
-    return this.queue.run(() => this.trips.saveRouteMap(route));
+    return this.run(() => this.trips.saveRouteMap(route));
   }
 
   /** The route name of the screen the last evidence was saved from. */
   getSyncFrom(): Promise<string | null> {
-    return this.queue.run(() => this.trips.syncFrom());
+    return this.run(() => this.trips.syncFrom());
   }
 
   saveSyncFrom(route: string): Promise<void> {
-    return this.queue.run(() => this.trips.saveSyncFrom(route));
+    return this.run(() => this.trips.saveSyncFrom(route));
   }
 
   /** True while background tracking runs. */
   getGeolocationServiceStatus(): Promise<boolean> {
-    return this.queue.run(() => this.trips.trackingRunning());
+    return this.run(() => this.trips.trackingRunning());
   }
 
   saveGeolocationServiceStatus(running: boolean): Promise<void> {
-    return this.queue.run(() => this.trips.saveTrackingRunning(running));
+    return this.run(() => this.trips.saveTrackingRunning(running));
   }
 
   getOrder(orderId: string): Promise<Order | null> {
-    return this.queue.run(() => this.trips.order(orderId));
+    return this.run(() => this.trips.order(orderId));
   }
 
   saveOrder(order: Order): Promise<void> {
-    return this.queue.run(() => this.trips.saveOrder(order));
+    return this.run(() => this.trips.saveOrder(order));
   }
 
   removeOrder(orderId: string): Promise<void> {
-    return this.queue.run(() => this.trips.removeOrder(orderId));
+    return this.run(() => this.trips.removeOrder(orderId));
   }
 
   /** Issues the removal of every order's key and returns at once. */
@@ -402,42 +453,49 @@ export class LocalService {
 
   /** The order evidences of the current trip's shipment; empty when none. */
   getShipmentEvidences(): Promise<OrderEvidence[]> {
-    return this.queue.run(() => this.trips.shipmentEvidences());
+    return this.run(() => this.trips.shipmentEvidences());
   }
 
   saveShipmentEvidence(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.queue.run(() => this.trips.mergeShipmentEvidences(records, shipmentId));
+    return this.run(() => this.trips.mergeShipmentEvidences(records, shipmentId));
   }
 
   clearShipmentEvidences(): Promise<void> {
-    return this.queue.run(() => this.trips.clearShipmentEvidences());
+    return this.run(() => this.trips.clearShipmentEvidences());
   }
 
   // ---- pending lists ----
 
   /** The change log, records live again; a missing log is stored as an empty list. */
   getChanges(): Promise<LocalChange[]> {
-    return this.queue.run(() => this.pending.readOrInit<LocalChange>(StorageKey.changes, true));
+    return this.run(() => this.pending.readOrInit<LocalChange>(StorageKey.changes, true));
   }
 
   /**
    * Appends a change to the log, bound to the trip it was made for (without one given: the current
    * trip and the screen of the last evidence, as stored when the change is). Rejects, counting
-   * nothing, when the log cannot be written.
+   * nothing, when the log cannot be written. With the trip it is applied to (`applyTo`), the
+   * change is applied and the trip stored in the same write (both or neither) and published once
+   * stored; when the write is refused the trip is put back as it was.
    */
-  saveChange(change: ChangeRecord, type: ChangeType, trip?: TripBinding): Promise<void> {
-    return this.queue.run(async () =>
-      this.pending.append(StorageKey.changes, new LocalChange(change, type, trip ?? (await this.currentBinding()))),
-    );
+  saveChange(change: ChangeRecord, type: ChangeType, trip?: TripBinding, applyTo?: TripUpdate): Promise<void> {
+    const append = async (writes: StoreWrite[] = []) =>
+      this.pending.append(
+        StorageKey.changes,
+        new LocalChange(change, type, trip ?? (await this.currentBinding())),
+        writes,
+      );
+    if (!applyTo) return this.run(() => append());
+    return this.withTrip(change, applyTo, append);
   }
 
   /** Replaces the whole change log. */
   saveChanges(changes: LocalChange[]): Promise<void> {
-    return this.queue.run(() => this.pending.replace(StorageKey.changes, changes));
+    return this.run(() => this.pending.replace(StorageKey.changes, changes));
   }
 
   removeChanges(): Promise<void> {
-    return this.queue.run(() => this.pending.replace(StorageKey.changes, []));
+    return this.run(() => this.pending.replace(StorageKey.changes, []));
   }
 
   /**
@@ -450,24 +508,22 @@ export class LocalService {
 
   /** The pending evidences, records live again; a missing list is stored as an empty list. */
   getEvidences(): Promise<LocalEvidence[]> {
-    return this.queue.run(() => this.pending.readOrInit<LocalEvidence>(StorageKey.evidences, true));
+    return this.run(() => this.pending.readOrInit<LocalEvidence>(StorageKey.evidences, true));
   }
 
   /**
-   * Appends an evidence and its image (a JPEG data URL), bound to its trip as `saveChange` binds.
-   * Rejects, counting nothing, when it cannot be written.
+   * Appends an evidence and its image (a JPEG data URL, kept as a picture file), bound to its trip
+   * and applied to it as `saveChange` does. Rejects, counting nothing, when it cannot be written.
    */
-  saveEvidence(evidence: EvidenceChange, image: string, trip?: TripBinding): Promise<void> {
-    return this.queue.run(async () =>
-      this.pending.append(
-        StorageKey.evidences,
-        new LocalEvidence(evidence, image, trip ?? (await this.currentBinding())),
-      ),
-    );
+  saveEvidence(evidence: EvidenceChange, image: string, trip?: TripBinding, applyTo?: TripUpdate): Promise<void> {
+    const append = async (writes: StoreWrite[] = []) =>
+      this.pending.appendEvidence(evidence, image, trip ?? (await this.currentBinding()), writes);
+    if (!applyTo) return this.run(() => append());
+    return this.withTrip(evidence, applyTo, append);
   }
 
   saveEvidences(evidences: LocalEvidence[]): Promise<void> {
-    return this.queue.run(() => this.pending.replace(StorageKey.evidences, evidences));
+    return this.run(() => this.pending.replace(StorageKey.evidences, evidences));
   }
 
   /** Rewrites the pending evidences from their current content in one step of the queue. */
@@ -476,15 +532,15 @@ export class LocalService {
   }
 
   getRates(): Promise<RateRecord[]> {
-    return this.queue.run(() => this.pending.readOrInit<RateRecord>(StorageKey.rates, false));
+    return this.run(() => this.pending.readOrInit<RateRecord>(StorageKey.rates, false));
   }
 
   saveRate(rate: RateRecord): Promise<void> {
-    return this.queue.run(() => this.pending.append(StorageKey.rates, rate));
+    return this.run(() => this.pending.append(StorageKey.rates, rate));
   }
 
   removeRates(): Promise<void> {
-    return this.queue.run(() => this.pending.replace(StorageKey.rates, []));
+    return this.run(() => this.pending.replace(StorageKey.rates, []));
   }
 
   /** Rewrites the pending rates from their current content in one step of the queue. */
@@ -494,40 +550,52 @@ export class LocalService {
 
   /** Order evidences waiting for the evidence service (their items carry the image); empty when none. */
   getPendingEvidences(): Promise<OrderEvidence[]> {
-    return this.queue.run(() => this.pending.read<OrderEvidence>(StorageKey.pendingEvidences));
+    return this.run(() => this.pending.read<OrderEvidence>(StorageKey.pendingEvidences));
   }
 
   /** Merges the records into the pending order evidences for that shipment; the count stays. */
   savePendingEvidences(records: OrderEvidence[], shipmentId: string): Promise<void> {
-    return this.queue.run(() => this.pending.mergeOrderEvidences(records, shipmentId));
+    return this.run(() => this.pending.mergeOrderEvidences(records, shipmentId));
   }
 
   clearPendingEvidences(): Promise<void> {
-    return this.queue.run(() => this.pending.clearOrderEvidences());
+    return this.run(() => this.pending.clearOrderEvidences());
   }
 
   getPendingPathsToBuild(): Promise<PathToBuild[]> {
-    return this.queue.run(() => this.pending.read<PathToBuild>(StorageKey.pendingPaths));
+    return this.run(() => this.pending.read<PathToBuild>(StorageKey.pendingPaths));
   }
 
   /** Stores the new paths first, then the ones already pending; the count grows by the new ones. */
   savePendingPathsToBuild(paths: PathToBuild[]): Promise<void> {
-    return this.queue.run(() => this.pending.prepend(StorageKey.pendingPaths, paths));
+    return this.run(() => this.pending.prepend(StorageKey.pendingPaths, paths));
   }
 
   clearPendingPaths(): Promise<void> {
-    return this.queue.run(() => this.pending.replace(StorageKey.pendingPaths, []));
+    return this.run(() => this.pending.replace(StorageKey.pendingPaths, []));
   }
 
   /**
    * Keeps new order evidences and the paths of their files together, in one step of the queue:
    * `savePendingEvidences` and `savePendingPathsToBuild` at once, neither kept without the other.
    */
-  savePendingOrderEvidences(records: OrderEvidence[], shipmentId: string, paths: PathToBuild[]): Promise<void> {
-    return this.updatePendingOrderEvidences((stored, storedPaths) => ({
-      records: mergeOrderEvidences(stored, records, shipmentId),
-      paths: [...paths, ...storedPaths],
-    }));
+  savePendingOrderEvidences(
+    records: OrderEvidence[],
+    shipmentId: string,
+    paths: PathToBuild[],
+    evidenced?: OrderEvidence[],
+  ): Promise<void> {
+    return this.run(async () => {
+      // The shipment's evidences count them only together with the records that will send them.
+      const alongside = evidenced ? [await this.trips.mergedShipmentEvidencesWrite(evidenced, shipmentId)] : [];
+      await this.pending.updateOrderEvidences(
+        (stored, storedPaths) => ({
+          records: mergeOrderEvidences(stored, records, shipmentId),
+          paths: [...paths, ...storedPaths],
+        }),
+        alongside,
+      );
+    });
   }
 
   /**
@@ -549,12 +617,12 @@ export class LocalService {
    * and their paths when both exist. The count becomes the list's length; nothing is emitted.
    */
   getPendingInfo(): Promise<PendingItem[]> {
-    return this.queue.run(() => this.pending.recount());
+    return this.run(() => this.pending.recount());
   }
 
   /** Recomputes the count from the stored lists and announces it (start-up, after a sign-in). */
   countPending(): Promise<number> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       await this.pending.recount();
       await this.aside.recount();
       this.count.announce();
@@ -628,16 +696,68 @@ export class LocalService {
 
   // ---- internals ----
 
+  /** Runs a step of the queue, noting a write refused for want of space. */
+  private run<T>(step: () => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      try {
+        return await step();
+      } catch (error) {
+        if (isOutOfSpace(error)) this.outOfSpace = true;
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Applies a record to the trip and writes both in one write, then publishes the trip. When the
+   * write is refused, the trip the caller holds is put back as it was (its stop and the rest of
+   * the document, in place).
+   */
+  private withTrip(
+    change: ChangeRecord,
+    { trip, alsoApply }: TripUpdate,
+    write: (tripWrites: StoreWrite[]) => Promise<void>,
+  ): Promise<void> {
+    const stopId = (change as { detailOid?: unknown }).detailOid;
+    const stop = (trip.detalles ?? []).find((candidate) => String(candidate._id) === String(stopId));
+    const keptStop = stop ? structuredClone(stop) : null;
+    const keptHead = structuredClone({ ...trip, detalles: undefined });
+    change.applyChange(trip);
+    alsoApply?.(trip);
+    const save = this.trips.prepareSave(trip);
+    return this.run(async () => {
+      try {
+        await this.trips.commitSave(save, write);
+      } catch (error) {
+        const stops = trip.detalles;
+        replaceInPlace(trip, keptHead);
+        trip.detalles = stops;
+        if (stop && keptStop) replaceInPlace(stop, keptStop);
+        this.trips.forgetShipmentReq();
+        throw error;
+      }
+      this.shipmentReqChanges.next(save.snapshot);
+    });
+  }
+
   /** The binding of a record made now on the current trip; read inside a step of the queue. */
   private async currentBinding(): Promise<TripBinding | undefined> {
-    return bindToTrip(await this.trips.shipmentReq(), await this.trips.syncFrom());
+    // The known copy of the trip when there is one: a long trip is not read back for every record.
+    return bindToTrip(this.trips.snapshots.current() ?? (await this.trips.shipmentReq()), await this.trips.syncFrom());
   }
 
   /** Runs a step of the queue; with a generation, only while the store is still that one. */
   private guarded(generation: number | undefined, step: () => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       if (generation !== undefined && generation !== this.generation) throw new StoreClearedError();
       await step();
     });
   }
+}
+
+/** Gives an object the fields of another, in place (holders of the object see them). */
+function replaceInPlace(target: object, source: object): void {
+  const fields = target as Record<string, unknown>;
+  for (const key of Object.keys(fields)) delete fields[key];
+  Object.assign(fields, source);
 }

@@ -26,8 +26,9 @@ import { DocumentScanner } from './scanner/document-scanner';
 import { BrowserDeviceInfo } from './device/browser-device-info';
 import { CapacitorDeviceInfo } from './device/capacitor-device-info';
 import { DeviceInfo } from './device/device-info';
-import { BrowserKeyValueStore } from './storage/browser-key-value-store';
-import { CapacitorKeyValueStore } from './storage/capacitor-key-value-store';
+import { IndexedDbKeyValueStore } from './storage/indexed-db-key-value-store';
+import { LocalStorageOldStore } from './storage/local-storage-old-store';
+import { PreferencesOldStore } from './storage/preferences-old-store';
 import { KeyValueStore } from './storage/key-value-store';
 import { BackgroundLocation } from './background-location/background-location';
 import { BackgroundMode } from './background-mode/background-mode';
@@ -82,7 +83,11 @@ export const APP_BUILD_VERSION = '1.0.0';
  */
 export function providePlatform(native = Capacitor.isNativePlatform(), devMode = isDevMode()): EnvironmentProviders {
   const providers: Provider[] = [
-    { provide: KeyValueStore, useFactory: () => (native ? new CapacitorKeyValueStore() : new BrowserKeyValueStore()) },
+    {
+      provide: KeyValueStore,
+      useFactory: () =>
+        native ? new IndexedDbKeyValueStore(new PreferencesOldStore()) : new IndexedDbKeyValueStore(new LocalStorageOldStore()),
+    },
     {
       provide: DeviceInfo,
       useFactory: () =>

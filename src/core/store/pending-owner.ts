@@ -47,8 +47,11 @@ export class PendingOwnership {
     if (trip) records.push({ list: StorageKey.shipmentReq, record: trip });
     const at = new Date().toISOString();
     const tripId = trip?._id ?? null;
-    await this.aside.add(records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId })));
-    await this.pending.empty();
+    // Kept aside and emptied in one write: a cut can neither lose them nor keep them twice.
+    await this.aside.add(
+      records.map((r) => ({ ...r, at, reason: 'parked' as const, owner, tripId })),
+      this.pending.emptyingWrites(),
+    );
   }
 
   /** Keeps records aside for the owner of the pending lists. */
@@ -58,19 +61,48 @@ export class PendingOwnership {
     tripId: string | null,
   ): Promise<void> {
     if (!records.length) return;
+    await this.aside.add(await this.asideEntries(records, reason, tripId));
+  }
+
+  /**
+   * Moves records of one pending list aside: they join the kept-aside records and the list
+   * becomes what `update` makes of it, in one write (together or not at all).
+   */
+  async moveAside<T>(
+    list: PendingListKey,
+    records: T[],
+    reason: SetAsideReason,
+    tripId: string | null,
+    update: (current: T[]) => T[],
+    details: (string | undefined)[] = [],
+  ): Promise<void> {
+    if (!records.length) return;
+    const entries = await this.asideEntries(
+      records.map((record, i) => ({ list, record, ...(details[i] ? { detail: details[i] } : {}) })),
+      reason,
+      tripId,
+    );
+    const next = [...(await this.aside.all()), ...entries];
+    await this.pending.update(list, update, [{ kind: 'set', key: StorageKey.setAside, value: next }]);
+    await this.aside.recount();
+  }
+
+  private async asideEntries(
+    records: { list: PendingListKey; record: unknown; detail?: string }[],
+    reason: SetAsideReason,
+    tripId: string | null,
+  ): Promise<SetAsideRecord[]> {
     const owner = await this.current();
     const at = new Date().toISOString();
-    await this.aside.add(
-      records.map(({ list, record, detail }) => ({
-        reason,
-        at,
-        owner,
-        tripId,
-        list,
-        record,
-        ...(detail ? { detail } : {}),
-      })),
-    );
+    return records.map(({ list, record, detail }) => ({
+      reason,
+      at,
+      owner,
+      tripId,
+      list,
+      record,
+      ...(detail ? { detail } : {}),
+    }));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { KeyValueStore, StoreWrite } from '../../platform/storage/key-value-store';
 import { PendingOwner } from './session-keys';
 import { PendingListKey, StorageKey } from './storage-keys';
 import { StoredValues } from './stored-values';
@@ -47,8 +47,11 @@ export class SetAsideRecords {
     return this.values.readList<SetAsideRecord>(StorageKey.setAside);
   }
 
-  async add(records: SetAsideRecord[]): Promise<void> {
-    await this.replace([...(await this.all()), ...records]);
+  /** Adds records, in one write with `alongside` (what must land with them, or not at all). */
+  async add(records: SetAsideRecord[], alongside: StoreWrite[] = []): Promise<void> {
+    const next = [...(await this.all()), ...records];
+    await this.store.write([{ kind: 'set', key: StorageKey.setAside, value: next }, ...alongside]);
+    this.countState.set(countRecords(next));
   }
 
   async replace(aside: SetAsideRecord[]): Promise<void> {

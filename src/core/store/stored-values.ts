@@ -16,18 +16,18 @@ export class StoredValues {
    * the key again.
    */
   async readList<T>(key: string): Promise<T[]> {
+    const value = await this.store.get<T[]>(key);
+    if (Array.isArray(value)) return value;
     const text = await this.store.getText(key);
     if (text === null) return [];
-    const value = decodeStored<T[]>(text);
-    if (Array.isArray(value)) return value;
     if (value !== null || text.trim() !== 'null') await this.backUp(key, text);
     return [];
   }
 
   async readOrInitList<T>(key: string, rehydrate: boolean): Promise<T[]> {
-    const text = await this.store.getText(key);
-    const value = text === null ? null : decodeStored<T[]>(text);
+    const value = await this.store.get<T[]>(key);
     if (Array.isArray(value)) return rehydrate ? ChangeRegistry.setProto(value) : value;
+    const text = await this.store.getText(key);
     if (text !== null && text.trim() !== 'null') await this.backUp(key, text);
     // Storing the empty default is a courtesy: a device that refuses it has lost nothing.
     await this.store.set(key, []).catch(() => undefined);

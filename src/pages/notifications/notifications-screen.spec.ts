@@ -195,6 +195,50 @@ describe('NotificationsScreen', () => {
     expect(f.notifications.getUserNotifications).toHaveBeenCalledTimes(2);
   });
 
+  it('a return keeps the pages loaded, without the overlay: the seen lose their grey, what arrived goes on top', async () => {
+    const f = await setUp();
+    await f.answer(notes(0, 20, (i) => i >= 2));
+    const more = f.screen.loadMore();
+    await f.answer(notes(20, 5, (i) => i !== 24));
+    await more;
+    expect(count(f.el, '.entry.unseen')).toBe(3);
+    f.screen.ionViewWillLeave();
+    const loads = f.loader.showLoading.mock.calls.length;
+
+    const back = f.screen.ionViewWillEnter();
+    await f.answer([...notes(100, 1, () => false), ...notes(0, 19)]);
+    await back;
+    expect(f.notifications.getUserNotifications).toHaveBeenLastCalledWith('MAIN_PROVIDER', 'u1', 20, 0);
+    expect(listed(f.el)).toBe(26);
+    expect(messages(f.el).slice(0, 2)).toEqual(['Aviso 100', 'Aviso 0']);
+    // the new record is grey (and marked on the server); those marked on the earlier visit are not
+    expect([...f.el.querySelectorAll('.entry.unseen .entry-message')].map((m) => m.textContent)).toEqual(['Aviso 100']);
+    expect(f.notifications.updateNotifications).toHaveBeenLastCalledWith('MAIN_PROVIDER', 'u1', {
+      notificaciones: ['n100'],
+    });
+    expect(f.loader.showLoading).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a return whose quiet page fails keeps the list silently; one that cannot join up the list reloads it', async () => {
+    const f = await setUp();
+    await f.answer(notes(0, 20));
+    f.screen.ionViewWillLeave();
+    let back = f.screen.ionViewWillEnter();
+    await f.fail();
+    await back;
+    expect(listed(f.el)).toBe(20);
+    expect(f.alerts.showAlert).not.toHaveBeenCalled();
+
+    // more than a page arrived while away: the first page shares nothing with the list
+    f.screen.ionViewWillLeave();
+    back = f.screen.ionViewWillEnter();
+    await f.answer(notes(200, 20));
+    await f.answer(notes(200, 20));
+    await back;
+    expect(messages(f.el)).toEqual(notes(200, 20).map((n) => `Aviso ${n._id.slice(1)}`));
+    expect(f.notifications.emitRejectedEvidences).toHaveBeenCalledWith([]);
+  });
+
   it('lists the published rejected pictures on top and a tap clears the grey of an entry without a request', async () => {
     const f = await setUp();
     await f.answer(notes(0, 2, () => false));

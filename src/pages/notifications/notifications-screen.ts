@@ -77,6 +77,10 @@ export class NotificationsScreen {
   /** Moves on at every reload: a page asked for before it belongs to a list that no longer exists. */
   private generation = 0;
   private visible = false;
+  /** Set once the inbox has been shown: a later show is a return to the pages already loaded. */
+  private shownBefore = false;
+  /** Records the server has accepted as seen (they lose their grey on the next return). */
+  private readonly markedSeen = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
 
   constructor() {
@@ -85,7 +89,7 @@ export class NotificationsScreen {
     this.subscriptions.push(
       inject(ObservableService)
         .currentData.pipe(filter((event) => event.eventName === newNotificationEvent))
-        // A hidden inbox is fetched afresh when it is shown again.
+        // A hidden inbox catches up when it is shown again.
         .subscribe(() => this.visible && void this.reloadNotifications()),
     );
     inject(DestroyRef).onDestroy(() => {
@@ -93,9 +97,17 @@ export class NotificationsScreen {
     });
   }
 
-  /** Every time the inbox is shown it starts from its first page. */
+  /**
+   * The first show loads the first page. A return (from a rejected picture, say) keeps the pages loaded and where
+   * the driver had scrolled, and only refreshes the unseen marks and what arrived meanwhile.
+   */
   async ionViewWillEnter(): Promise<void> {
     this.visible = true;
+    if (this.shownBefore) {
+      await this.refreshOnReturn();
+      return;
+    }
+    this.shownBefore = true;
     this.generation++;
     this.notifications.set([]);
     this.canLazyLoad.set(true);
@@ -142,9 +154,51 @@ export class NotificationsScreen {
   async updateUnseenNotifications(page: Notification[], provider: string): Promise<void> {
     const ids = page.filter((n) => !n.seen).map((n) => n._id);
     if (!ids.length) return;
-    await this.notificationsService
-      .updateNotifications(provider, String(this.userId), { notificaciones: ids })
-      .catch(() => undefined);
+    try {
+      await this.notificationsService.updateNotifications(provider, String(this.userId), { notificaciones: ids });
+      ids.forEach((id) => this.markedSeen.add(id));
+    } catch {
+      // Still unseen on the server: the next fetch marks them again.
+    }
+  }
+
+  /**
+   * Back on the inbox: what the server has marked as seen loses its grey, and the first page is asked for
+   * quietly (no loading overlay) to put what arrived meanwhile on top. When more arrived than one page holds,
+   * the list could not be joined up, and it is reloaded from the first page.
+   */
+  private async refreshOnReturn(): Promise<void> {
+    const generation = this.generation;
+    this.notifications.update((list) =>
+      list.map((n) => (!n.seen && this.markedSeen.has(n._id) ? { ...n, seen: true } : n)),
+    );
+    let provider: string;
+    let page: Notification[];
+    try {
+      provider = (await this.local.getProvider()) ?? '';
+      page = await this.notificationsService.getUserNotifications(
+        provider,
+        String(this.userId),
+        NOTIFICATIONS_PAGE_SIZE,
+        0,
+      );
+    } catch {
+      return; // The list stays as it was; a pull reloads it.
+    }
+    if (generation !== this.generation) return;
+    const listed = new Set(this.notifications().map((n) => n._id));
+    const arrived = page.filter((n) => !listed.has(n._id));
+    if (listed.size && arrived.length === page.length && page.length) {
+      await this.reloadNotifications();
+      return;
+    }
+    const seenNow = new Set(page.filter((n) => n.seen).map((n) => n._id));
+    this.notifications.update((list) => [
+      ...arrived,
+      ...list.map((n) => (!n.seen && seenNow.has(n._id) ? { ...n, seen: true } : n)),
+    ]);
+    if (!listed.size && page.length < NOTIFICATIONS_PAGE_SIZE) this.canLazyLoad.set(false);
+    void this.updateUnseenNotifications(page, provider);
   }
 
   async reloadNotifications(refresher?: Completable): Promise<void> {

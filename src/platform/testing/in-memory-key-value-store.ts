@@ -1,13 +1,16 @@
-import { KeyValueStore, decodeStored } from '../storage/key-value-store';
+import { KeyValueStore, NotAListError, StoreWrite, decodeStored, encodeStored } from '../storage/key-value-store';
 
 /**
- * Test double of the device store. Keeps JSON text like the real stores, so tests see the
- * same copy semantics. `failWrites` makes every write reject (storage full); `delayMs` makes
- * every operation wait, to expose ordering faults.
+ * Test double of the device store. Keeps each key's whole value as JSON text in `data`, like the
+ * real stores read it back, and files in `files`. `failWrites` makes every write reject (storage
+ * full), changing nothing; `delayMs` makes every operation wait, to expose ordering faults;
+ * `writes` lists every transaction written, to show what one operation wrote.
  */
 export class InMemoryKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
-  failWrites = false;
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: StoreWrite[][] = [];
+  failWrites: boolean | ((writes: StoreWrite[]) => boolean) = false;
   delayMs = 0;
 
   private async tick(): Promise<void> {
@@ -27,24 +30,72 @@ export class InMemoryKeyValueStore extends KeyValueStore {
     return this.data.get(key) ?? null;
   }
 
-  async set(key: string, value: unknown): Promise<void> {
+  async write(writes: StoreWrite[]): Promise<void> {
     await this.tick();
-    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.data.set(key, JSON.stringify(value ?? null));
-  }
-
-  async remove(key: string): Promise<void> {
-    await this.tick();
-    this.data.delete(key);
+    const refused = typeof this.failWrites === 'function' ? this.failWrites(writes) : this.failWrites;
+    if (refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    // All or nothing: work on copies, keep them only when every write went through.
+    const data = new Map(this.data);
+    const files = new Map(this.files);
+    for (const write of writes) {
+      switch (write.kind) {
+        case 'set':
+          data.set(write.key, encodeStored(write.value));
+          break;
+        case 'setRows': {
+          const stored = decodeStored<Record<string, unknown>>(data.get(write.key));
+          const rows = Array.isArray(stored?.[write.rowsAt]) ? [...(stored[write.rowsAt] as unknown[])] : [];
+          for (const row of write.rows) rows[row.index] = decodeStored(encodeStored(row.value));
+          data.set(write.key, encodeStored({ ...write.head, [write.rowsAt]: rows.slice(0, write.length) }));
+          break;
+        }
+        case 'remove':
+          data.delete(write.key);
+          break;
+        case 'append': {
+          const text = data.get(write.key);
+          const list = text === undefined ? [] : decodeStored<unknown>(text);
+          if (list !== null && !Array.isArray(list)) throw new NotAListError(write.key);
+          if (list === null && text !== undefined && text.trim() !== 'null') throw new NotAListError(write.key);
+          data.set(write.key, encodeStored([...((list as unknown[] | null) ?? []), write.value]));
+          break;
+        }
+        case 'putFile':
+          files.set(write.id, new Uint8Array(write.bytes));
+          break;
+        case 'removeFile':
+          files.delete(write.id);
+          break;
+      }
+    }
+    this.writes.push(writes);
+    this.replace(this.data, data);
+    this.replace(this.files, files);
   }
 
   async clear(): Promise<void> {
     await this.tick();
     this.data.clear();
+    this.files.clear();
   }
 
   async keys(): Promise<string[]> {
     await this.tick();
     return [...this.data.keys()];
+  }
+
+  async readFile(id: string): Promise<Uint8Array | null> {
+    await this.tick();
+    return this.files.get(id) ?? null;
+  }
+
+  async fileIds(): Promise<string[]> {
+    await this.tick();
+    return [...this.files.keys()];
+  }
+
+  private replace<V>(target: Map<string, V>, source: Map<string, V>): void {
+    target.clear();
+    for (const [key, value] of source) target.set(key, value);
   }
 }

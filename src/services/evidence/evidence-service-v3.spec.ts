@@ -101,8 +101,8 @@ describe('EvidenceServiceV3', () => {
     expect(await saving).toBe(OperationResult.Success);
     const again = await aRequest([orderA]);
     const savingAgain = service.saveOrdersEvidences(again);
-    await answerSave(again, 'Other');
-    expect(await savingAgain).toBe(OperationResult.Error);
+    await answerSave(again, 'NoConnection');
+    expect(await savingAgain).toBe(OperationResult.StoredOffline);
 
     const evidences = stored('shipmentEvidences');
     expect(service.getFileIndex([], orderA, 'REF-1')).toBe(0);
@@ -130,21 +130,30 @@ describe('EvidenceServiceV3', () => {
     ['NotLongerValid', OperationResult.ShipmentRequestNotLongerValid, false],
     ['Other', OperationResult.Error, false],
     ['unexpected message', OperationResult.Error, false],
-  ] as const)('a save ending with %s gives %s and still counts the evidence', async (failure, result, pending) => {
-    const request = await aRequest([orderA]);
-    const saving = service.saveOrdersEvidences(request);
-    await answerSave(request, failure);
-    expect(await saving).toBe(result);
-    await settle();
-    expect(stored('shipmentEvidences')[0].shipments[0].items[0]).not.toHaveProperty('image');
-    if (pending) {
-      expect(stored('pedingEvidences')[0].shipments[0].items[0].image).toBe(IMAGE);
-      expect(stored('pendingPaths')).toEqual(request.pathsToBuild);
-    } else {
-      expect(store.data.has('pedingEvidences')).toBe(false);
-      expect(store.data.has('pendingPaths')).toBe(false);
-    }
-  });
+  ] as const)(
+    'a save ending with %s gives %s; it counts as evidence only when kept: %s',
+    async (failure, result, kept) => {
+      const request = await aRequest([orderA, orderB]);
+      const saving = service.saveOrdersEvidences(request);
+      await answerSave(request, failure);
+      expect(await saving).toBe(result);
+      await settle();
+      if (kept) {
+        expect(stored('shipmentEvidences')).toHaveLength(2);
+        expect(stored('shipmentEvidences')[0].shipments[0].items[0]).not.toHaveProperty('image');
+        // One stored copy of the picture for both orders' files, named by reference.
+        const images = stored('pedingEvidences').map((record: OrderEvidence) => record.shipments[0].items[0].image);
+        expect(images[0]).toMatch(/^stored-picture:/);
+        expect(images[1]).toBe(images[0]);
+        expect([...store.files.values()].map((bytes) => [...bytes])).toEqual([[1, 2, 3]]);
+        expect(stored('pendingPaths')).toEqual(request.pathsToBuild);
+      } else {
+        for (const key of ['shipmentEvidences', 'pedingEvidences', 'pendingPaths'])
+          expect(store.data.has(key)).toBe(false);
+        expect(store.files.size).toBe(0);
+      }
+    },
+  );
 
   it('keeps the pending work when the path builder cannot be reached, skipping the rest', async () => {
     const request = await aRequest([orderA]);
@@ -162,23 +171,19 @@ describe('EvidenceServiceV3', () => {
     expect(await saving).toBe(OperationResult.Error);
   });
 
-  it('keeps no pending record without its paths: a refused paths write puts the records back', async () => {
+  it('keeps no pending record without its paths nor counts it: a refused write changes nothing', async () => {
     const earlier = await aRequest([orderB]);
     let saving = service.saveOrdersEvidences(earlier);
     fail(await expectSoon(http, `${G1.evidence}/pathBuilder/tenant/shipper-1`), 'NoConnection');
     expect(await saving).toBe(OperationResult.StoredOffline);
-    const before = store.data.get('pedingEvidences');
+    const before = ['pedingEvidences', 'pendingPaths', 'shipmentEvidences'].map((key) => store.data.get(key));
 
-    const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
-      if (key === 'pendingPaths') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return set(key, value);
-    });
+    store.failWrites = (writes) => writes.some((write) => 'key' in write && write.key === 'pendingPaths');
     saving = service.saveOrdersEvidences(await aRequest([orderA]));
     fail(await expectSoon(http, `${G1.evidence}/pathBuilder/tenant/shipper-1`), 'NoConnection');
     expect(await saving).toBe(OperationResult.Error);
-    expect(store.data.get('pedingEvidences')).toBe(before);
-    expect(stored('pendingPaths')).toEqual(earlier.pathsToBuild);
+    expect(['pedingEvidences', 'pendingPaths', 'shipmentEvidences'].map((key) => store.data.get(key))).toEqual(before);
+    expect(store.files.size).toBe(1);
   });
 
   it.each([

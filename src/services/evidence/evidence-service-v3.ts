@@ -7,7 +7,6 @@ import { EvidenceItem, Order, OrderEvidence, PathToBuild, Stop } from '../../cor
 import { AppConstants, EvidenceConstants } from '../../environments/environment';
 import { failureKind, keepsRecord } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
-import { dataUriToBuffer } from './data-uri';
 import { SessionService } from '../backend/session-service';
 
 /** What `saveOrdersEvidences` takes. */
@@ -46,8 +45,9 @@ export interface SignatureAccessKey {
 
 /**
  * Evidence per order through the evidence API: item and body building, file naming, storage
- * paths, blob upload and save. The device's shipment evidences grow with every save, whatever
- * its outcome, so numbering and evidence flags follow what the driver captured.
+ * paths, blob upload and save. The device's shipment evidences grow with a save the backend took
+ * or the device kept (in the same write as the pending records): a picture that was neither
+ * counts for no order.
  */
 @Injectable({ providedIn: 'root' })
 export class EvidenceServiceV3 {
@@ -119,10 +119,11 @@ export class EvidenceServiceV3 {
     return putBlob(this.http, url, bytes);
   }
 
-  /** Uploads the image under the full path; answers the stored file name. */
+  /** Uploads the image (data URL or stored picture) under the full path; answers the stored file name. */
   async saveBlobEvidence(image: string, fullPath: string): Promise<string> {
+    const bytes = await this.local.pictureBytes(image);
     const { item } = await this.getEvidenceSas(fullPath);
-    await this.sendBlob(item.sasURL, dataUriToBuffer(image));
+    await this.sendBlob(item.sasURL, bytes.buffer);
     return item.fileName;
   }
 
@@ -150,18 +151,22 @@ export class EvidenceServiceV3 {
     } catch (error) {
       failure = error;
     }
-    // Numbering and evidence flags count what was captured, whatever the outcome.
-    await this.local.saveShipmentEvidence(request.evidences, request.shipmentId).catch(() => undefined);
-    if (saved) return OperationResult.Success;
+    if (saved) {
+      // The backend holds them: numbering and evidence flags count them.
+      await this.local.saveShipmentEvidence(request.evidences, request.shipmentId).catch(() => undefined);
+      return OperationResult.Success;
+    }
     const kind = failure ? failureKind(failure) : 'Other';
     if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
     if (!keepsRecord(failure)) return OperationResult.Error;
     try {
-      // Together: a record kept without the paths of its files could never be uploaded.
+      // Together: a record kept without the paths of its files could never be uploaded, and the
+      // orders count as evidenced only once the picture is kept.
       await this.local.savePendingOrderEvidences(
         this.withImage(request.evidences, request.image),
         request.shipmentId,
         request.pathsToBuild,
+        request.evidences,
       );
       return OperationResult.StoredOffline;
     } catch {

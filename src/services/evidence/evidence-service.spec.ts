@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Incidence, Signature } from '../../core/changes';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { ShipmentRequest } from '../../core/shipment-request';
+import { LocalService } from '../../core/local-service';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { InMemoryKeyValueStore } from '../../platform/testing/in-memory-key-value-store';
 import { EvidenceService } from './evidence-service';
@@ -165,7 +166,13 @@ describe('EvidenceService', () => {
     await settle();
     expect(stored('evidences') ?? []).toHaveLength(evidences);
     expect(stored('changes') ?? []).toHaveLength(changes);
-    if (evidences) expect(stored('evidences')[0]).toMatchObject({ __className: 'LocalEvidence', image: IMAGE });
+    if (evidences) {
+      // The picture is kept once, as bytes, and the record names it.
+      const { image } = stored('evidences')[0];
+      expect(image).toMatch(/^stored-picture:/);
+      expect([...store.files.values()].map((bytes) => [...bytes])).toEqual([[1, 2, 3]]);
+      expect([...(await TestBed.inject(LocalService).pictureBytes(image))]).toEqual([1, 2, 3]);
+    }
     if (changes) expect(stored('changes')[0]).toMatchObject({ type: 'evidence', change: { file: { name: 'blob-1' } } });
     expect(trip.detalles[0].incidencias ?? []).toHaveLength(applied ? 1 : 0);
     expect(stored('shipmentReq')?.estatus).toBe(status);

@@ -3,13 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EvidenceChange, EvidenceFile, TripBinding, bindToTrip } from '../../core/changes';
 import { ChangeType, EvidenceType, OperationResult, PageRoute, ShipmentRequestStatus } from '../../core/enums';
-import { LocalService, StorageKey } from '../../core/local-service';
+import { LocalService, StorageKey, TripUpdate } from '../../core/local-service';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { HttpErrorKind } from '../../environments/environment';
 import { renameError } from '../backend/failure-name';
 import { failureKind, keepsRecord } from '../backend/http-failure';
 import { putBlob } from './blob-upload';
-import { dataUriToBuffer } from './data-uri';
 import { OrderService } from './order-service';
 import { SessionService, addressesOf } from '../backend/session-service';
 import { isSecondRegion } from '../../core/provider-groups';
@@ -61,13 +60,16 @@ export class EvidenceService {
     try {
       // Records stored before they were bound to their trip read this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
-      result = image ? await this.saveEvidenceImage(image, true, evidence, trip) : OperationResult.Success;
+      result = image
+        ? await this.saveEvidenceImage(image, true, evidence, trip, shipmentReq)
+        : OperationResult.Success;
       if (result === OperationResult.Success)
-        result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute);
+        result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute, true);
     } catch (error) {
-      result = await this.handleEvidenceError(error, evidence, trip);
+      result = await this.handleEvidenceError(error, evidence, trip, shipmentReq);
     }
-    if (result !== OperationResult.Error) {
+    // Kept offline, the record was applied and stored with the trip already.
+    if (result !== OperationResult.Error && result !== OperationResult.StoredOffline) {
       evidence.applyChange(shipmentReq);
       this.saveShipmentRequest(result, shipmentReq);
     }
@@ -75,14 +77,24 @@ export class EvidenceService {
   }
 
   /**
-   * Uploads the image and names it in the evidence; keeps both on the device, bound to `trip`, when
-   * offline and allowed.
+   * A record kept on the device is applied to the trip, which is stored with it: both land or
+   * neither (the trip is then put back as it was). A trip kept offline stays "En Transito" until
+   * it is synchronized.
+   */
+  private keptWith(shipmentReq: ShipmentRequest): TripUpdate {
+    return { trip: shipmentReq, alsoApply: (trip) => (trip.estatus = ShipmentRequestStatus.OnDelivery) };
+  }
+
+  /**
+   * Uploads the image and names it in the evidence; keeps both on the device, bound to `trip` (and
+   * applied to `appliedTo`, stored with it), when offline and allowed.
    */
   async saveEvidenceImage(
     image: string,
     storeWhenOffline: boolean,
     evidence: EvidenceChange,
     trip?: TripBinding,
+    appliedTo?: ShipmentRequest,
   ): Promise<OperationResult> {
     try {
       const blobName = await this.uploadImage(image);
@@ -93,7 +105,7 @@ export class EvidenceService {
       if (kind === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
       if (keepsRecord(error) && storeWhenOffline) {
         try {
-          await this.local.saveEvidence(evidence, image, trip);
+          await this.local.saveEvidence(evidence, image, trip, appliedTo && this.keptWith(appliedTo));
           return OperationResult.StoredOffline;
         } catch {
           // The device refused the write (storage full): the driver must try again.
@@ -110,6 +122,7 @@ export class EvidenceService {
     evidence: EvidenceChange,
     stop?: Stop | null,
     previousRoute?: string | null,
+    storeWithTrip = false,
   ): Promise<OperationResult> {
     try {
       this.provider = await this.session.group();
@@ -125,19 +138,29 @@ export class EvidenceService {
       await firstValueFrom(this.http.post(url, evidence));
       return OperationResult.Success;
     } catch (error) {
-      return this.handleEvidenceError(error, evidence, bindToTrip(shipmentReq, previousRoute ?? null));
+      return this.handleEvidenceError(
+        error,
+        evidence,
+        bindToTrip(shipmentReq, previousRoute ?? null),
+        storeWithTrip ? shipmentReq : undefined,
+      );
     }
   }
 
   /**
-   * Offline, timed out or a server fault: the record joins the change log, bound to `trip`; a log
-   * the device cannot write is an error.
+   * Offline, timed out or a server fault: the record joins the change log, bound to `trip` (and
+   * applied to `appliedTo`, stored with it, when given); a log the device cannot write is an error.
    */
-  async handleEvidenceError(error: unknown, evidence: EvidenceChange, trip?: TripBinding): Promise<OperationResult> {
+  async handleEvidenceError(
+    error: unknown,
+    evidence: EvidenceChange,
+    trip?: TripBinding,
+    appliedTo?: ShipmentRequest,
+  ): Promise<OperationResult> {
     const kind = failureKind(error);
     if (kind !== 'NotLongerValid' && keepsRecord(error)) {
       try {
-        await this.local.saveChange(evidence, ChangeType.Evidence, trip);
+        await this.local.saveChange(evidence, ChangeType.Evidence, trip, appliedTo && this.keptWith(appliedTo));
         return OperationResult.StoredOffline;
       } catch {
         return OperationResult.Error;
@@ -194,10 +217,11 @@ export class EvidenceService {
   /** SAS, then the blob; answers the blob name. */
   private async uploadImage(image: string): Promise<string> {
     const urls = await this.session.addresses();
+    const bytes = await this.local.pictureBytes(image);
     const sas = await firstValueFrom(this.http.get<SasAnswer>(`${urls.TRACKING_URL}/generateSAS`));
     // An answer without an address is not the tracking API's: the image waits as if offline.
     if (typeof sas?.sasUrl !== 'string' || typeof sas?.blobName !== 'string') throw notASasAnswer();
-    await putBlob(this.http, sas.sasUrl, dataUriToBuffer(image));
+    await putBlob(this.http, sas.sasUrl, bytes.buffer);
     return sas.blobName;
   }
 }

@@ -2,6 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { LocalService } from '../../core/local-service';
+import { StatusChange } from '../../core/changes';
+import { ChangeType, ShipmentRequestStatus } from '../../core/enums';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { InMemoryKeyValueStore } from '../../platform/testing/in-memory-key-value-store';
 import { HttpErrorKind } from '../../environments/environment';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { AlertService, CANCEL_BUTTON_CLASS } from './alert-service';
@@ -111,6 +115,22 @@ describe('AlertService', () => {
     await local.saveItem(HttpErrorKind.InactiveUser, false);
     await service.showGenericError();
     expect(alerts.created).toHaveLength(1);
+  });
+
+  it('after a write refused for want of space the error says the phone has no room left, once', async () => {
+    const local = TestBed.inject(LocalService);
+    const store = TestBed.inject(KeyValueStore) as InMemoryKeyValueStore;
+    store.failWrites = true;
+    await expect(
+      local.saveChange(new StatusChange(ShipmentRequestStatus.OnDelivery), ChangeType.Status),
+    ).rejects.toThrow();
+    store.failWrites = false;
+    await service.showGenericError();
+    await service.showGenericError();
+    expect(alerts.created.map((alert) => alert.options.message)).toEqual([
+      'El teléfono ya no tiene espacio libre y no se guardó lo que registraste. Borra fotos, videos o aplicaciones que no uses y vuelve a intentarlo.',
+      'Contacta a soporte.',
+    ]);
   });
 
   it('escaped values stay text inside a marked-up message', async () => {

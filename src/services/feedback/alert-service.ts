@@ -29,6 +29,8 @@ export const AlertMessages = {
   genericErrorMessage: 'Contacta a soporte.',
   noConnectionMessage: 'Revisa que estés conectado a internet.',
   timeoutMessage: 'Se agotó el tiempo de espera. Intenta de nuevo.',
+  outOfSpaceMessage:
+    'El teléfono ya no tiene espacio libre y no se guardó lo que registraste. Borra fotos, videos o aplicaciones que no uses y vuelve a intentarlo.',
 } as const;
 
 export const InterruptedSequenceReasons = [
@@ -78,6 +80,10 @@ export class AlertService {
   async showGenericError(): Promise<HTMLIonAlertElement | null> {
     const inactive = await this.local.getItem(HttpErrorKind.InactiveUser).catch(() => null);
     if (inactive === true) return null;
+    // A write the phone refused for want of space: the driver can mend that himself.
+    if (this.local.takeOutOfSpace()) {
+      return this.showAlert(AlertMessages.genericErrorHeader, AlertMessages.outOfSpaceMessage);
+    }
     return this.showAlert(AlertMessages.genericErrorHeader, AlertMessages.genericErrorMessage);
   }
 

@@ -303,7 +303,7 @@ export class OfflineService {
     return entries.filter(evidenceReadsBack);
   }
 
-  /** Keeps records aside, then takes them out of their pending list (a cut between the two duplicates, never loses). */
+  /** Keeps records aside and takes them out of their pending list, in one write. */
   private async moveAside(
     list: PendingListKey,
     records: unknown[],
@@ -313,17 +313,8 @@ export class OfflineService {
     details: (string | undefined)[] = [],
   ): Promise<void> {
     if (!records.length) return;
-    await this.local.setAside(
-      records.map((record, i) => ({ list, record, ...(details[i] ? { detail: details[i] } : {}) })),
-      reason,
-      tripId,
-      generation,
-    );
     const texts = records.map((record) => JSON.stringify(record));
-    if (list === StorageKey.changes) await this.local.updateChanges((current) => without(current, texts), generation);
-    else if (list === StorageKey.evidences)
-      await this.local.updateEvidences((current) => without(current, texts), generation);
-    else if (list === StorageKey.rates) await this.local.updateRates((current) => without(current, texts), generation);
+    await this.local.moveAside(list, records, reason, tripId, (current) => without(current, texts), generation, details);
     this.setAsideInPass += records.length;
   }
 

@@ -32,9 +32,11 @@ export class CheckService {
     }
     if (result !== OperationResult.Success && result !== OperationResult.StoredOffline) return result;
 
-    check.applyChange(shipmentRequest);
-    // Already with the backend or in the change log: a failed store of the copy loses nothing.
-    await this.local.saveShipmentReq(shipmentRequest).catch((error) => console.error('Trip not stored', error));
+    if (result === OperationResult.Success) {
+      check.applyChange(shipmentRequest);
+      // Already with the backend: a failed store of the copy loses nothing.
+      await this.local.saveShipmentReq(shipmentRequest).catch((error) => console.error('Trip not stored', error));
+    }
     this.toggleBGTracking(check.checkType, shipmentRequest._id);
     if (check.checkType === CheckType.CheckIn) await this.rivasa.shareEventToRC(shipmentRequest, check);
     return result;
@@ -60,7 +62,8 @@ export class CheckService {
     if (failureKind(error) === 'NotLongerValid') return OperationResult.ShipmentRequestNotLongerValid;
     if (!keepsRecord(error)) return OperationResult.Error;
     try {
-      await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip));
+      // Applied to the trip and stored with it: both land or neither (the trip is put back).
+      await this.local.saveChange(check, ChangeType.Check, bindToTrip(trip), { trip });
       return OperationResult.StoredOffline;
     } catch {
       return OperationResult.Error;

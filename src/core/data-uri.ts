@@ -29,3 +29,11 @@ export function dataUriToBytes(dataUri: string): Uint8Array<ArrayBuffer> {
 export function dataUriToBuffer(dataUri: string): ArrayBuffer {
   return dataUriToBytes(dataUri).buffer;
 }
+
+/** A JPEG data URL of the bytes (how a stored picture is shown or shared). */
+export function bytesToDataUrl(bytes: Uint8Array, contentType = 'image/jpeg'): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return `data:${contentType};base64,${btoa(binary)}`;
+}
