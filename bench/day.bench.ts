@@ -187,6 +187,13 @@ async function main(): Promise<void> {
     console.log(
       `check-in on a ${LONG_TRIP}-stop trip (CPU slowed ${CPU_SLOWDOWN}×, 20 of them): median ${ms(median(checkIns))}, max ${ms(Math.max(...checkIns))}`,
     );
+    const stored: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      stored.push(await mainThread(cdp, () => page.evaluate((n) => (window as any).day.storeArrival(n), i * 10 + 1)));
+    }
+    console.log(
+      `  of which the store (the record and its trip in one write): median ${ms(median(stored))}, max ${ms(Math.max(...stored))}`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -25,7 +25,7 @@ function browserPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: script });
     await page.evaluate(`window.photo = window.makePhoto(${WIDTH}, ${HEIGHT})`);
-    const inputBytes = await page.evaluate(`window.photo.length`) as number;
+    const inputBytes = (await page.evaluate(`window.photo.length`)) as number;
 
     // Warm up the decoder and encoder once, then let memory settle.
     await page.evaluate('window.benchResize(window.photo)');
@@ -156,11 +156,19 @@ async function main(): Promise<void> {
     );
 
     console.log(`resize of a ${WIDTH}×${HEIGHT} JPEG photo in ${await browser.version()} (headless), ${RUNS} runs`);
-    console.log(`  time per resize: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
-    console.log(`  browser processes' memory: ${mb(baseline)} MB idle, ${mb(peak)} MB peak while resizing (+${mb(peak - baseline)} MB)`);
+    console.log(
+      `  time per resize: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+    );
+    console.log(
+      `  browser processes' memory: ${mb(baseline)} MB idle, ${mb(peak)} MB peak while resizing (+${mb(peak - baseline)} MB)`,
+    );
     console.log(`  page JS heap after a resize: up to ${(heapPeak / 1048576).toFixed(1)} MB`);
-    console.log(`  input: ${((inputBytes * 3) / 4 / 1024).toFixed(0)} kB JPEG (data URL ${(inputBytes / 1024).toFixed(0)} kB)`);
-    console.log(`  output: ${outW}×${outH}, ${(bytesOf(output) / 1024).toFixed(1)} kB JPEG at quality 0.5 (data URL ${(output.length / 1024).toFixed(1)} kB)`);
+    console.log(
+      `  input: ${((inputBytes * 3) / 4 / 1024).toFixed(0)} kB JPEG (data URL ${(inputBytes / 1024).toFixed(0)} kB)`,
+    );
+    console.log(
+      `  output: ${outW}×${outH}, ${(bytesOf(output) / 1024).toFixed(1)} kB JPEG at quality 0.5 (data URL ${(output.length / 1024).toFixed(1)} kB)`,
+    );
     console.log(`  undecodable input: ${undecodable}`);
   } finally {
     await browser.close();

@@ -19,8 +19,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Check } from '../../src/core/changes';
-import { CheckType, OperationResult, ProviderGroup } from '../../src/core/enums';
+import { Check, bindToTrip } from '../../src/core/changes';
+import { ChangeType, CheckType, OperationResult, ProviderGroup } from '../../src/core/enums';
 import { LocalService } from '../../src/core/local-service';
 import { Order, ShipmentRequest, User } from '../../src/core/shipment-request';
 import { EvidenceConstants } from '../../src/environments/environment';
@@ -134,6 +134,11 @@ const day = {
       `delivery ${index + 1}`,
       await injector.get(PodService).saveSignature(stop, trip, 'Marta Gómez', drawnSignature, []),
     );
+  },
+  /** The store's part of a check-in alone: the record and the trip it is applied to, in one write. */
+  async storeArrival(index: number): Promise<void> {
+    const check = new Check(trip.detalles[index]._id, CheckType.CheckIn, { latitude: 19.4, longitude: -99.1 });
+    await local.saveChange(check, ChangeType.Check, bindToTrip(trip), { trip });
   },
   async pending(): Promise<number> {
     return (await local.getPendingInfo()).length;

@@ -592,6 +592,8 @@ describe('LocalService', () => {
       );
       const written = lastWrites(store).find((write) => 'key' in write && write.key === 'pedingEvidences');
       expect(written).toMatchObject({ kind: 'setRows', length: 3, rows: [{ index: 1 }] });
+      const paths = lastWrites(store).find((write) => 'key' in write && write.key === 'pendingPaths');
+      expect(paths).toMatchObject({ kind: 'setRows', length: 4, rows: [{ index: 3, value: path('f4') }] });
       const files = (await local.getPendingEvidences()).map((r) => r.shipments[0].items.map((i) => i.fileName));
       expect(files).toEqual([['f1'], ['f2', 'f4'], ['f3']]);
       expect(store.files.size).toBe(4);

@@ -28,3 +28,11 @@ export function orderEvidenceListWrite(
   );
   return { kind: 'setRows', key, rowsAt: '', head: {}, rows, length: next.length };
 }
+
+/** The write of a list whose unchanged elements kept their identity and place: only the others are written. */
+export function changedListWrite(key: string, stored: unknown[], next: unknown[]): StoreWrite {
+  const rows = next.flatMap((value, index) =>
+    index < stored.length && value === stored[index] ? [] : [{ index, value }],
+  );
+  return { kind: 'setRows', key, rowsAt: '', head: {}, rows, length: next.length };
+}

@@ -1,7 +1,7 @@
 import { KeyValueStore, NotAListError, StoreWrite } from '../../platform/storage/key-value-store';
 import { ChangeRegistry, LocalChange, LocalEvidence, TripBinding } from '../changes';
 import { EvidenceItem, OrderEvidence, PathToBuild, RateRecord } from '../shipment-request';
-import { itemCounts, orderEvidenceListWrite } from './list-writes';
+import { changedListWrite, itemCounts, orderEvidenceListWrite } from './list-writes';
 import { mergeOrderEvidences } from './order-evidence-merge';
 import { PendingCount } from './pending-count';
 import { Pictures } from './pictures';
@@ -143,7 +143,7 @@ export class PendingLists {
       ...writes,
       ...alongside,
       orderEvidenceListWrite(StorageKey.pendingEvidences, stored, counts, records),
-      { kind: 'set', key: StorageKey.pendingPaths, value: next.paths },
+      changedListWrite(StorageKey.pendingPaths, storedPaths, next.paths),
     ]);
     this.count.moveBy(next.paths.length - storedPaths.length);
     if (next.paths.length < storedPaths.length || records.length < stored.length) await this.collectPictures();
