@@ -46,7 +46,7 @@ async function shootAtWidths(page: Page, name: string, settle?: () => Promise<vo
 const toasts = (page: Page) => page.getByRole('status');
 
 /** The box of a toast's visible part (its host covers the whole screen but lets taps through). */
-function toastBox(page: Page, text: string) {
+function toastBox(page: Page, text: string | RegExp) {
   return toasts(page)
     .filter({ hasText: text })
     .evaluate((text) => {
@@ -95,26 +95,29 @@ test.describe('lo primero que ve el chofer', () => {
     expect(await storedValue(page, 'provider')).toBe('QA_PROVIDER');
   });
 
-  test('dos avisos seguidos se leen ambos, bajo la cabecera, y el menú sigue a mano', async ({ page }) => {
+  test('dos avisos seguidos se leen ambos, uno tras otro, bajo la cabecera, y el menú sigue a mano', async ({
+    page,
+  }) => {
     await signInToTrips(page, demo.loadedTrips);
     await card(page, 'T-2001').getByRole('button', { name: 'INICIAR VIAJE' }).click();
     await pressAlertButton(page, 'Aceptar');
     const started = '¡Listo! Viaje iniciado.';
     const eta = /para llegar a tu siguiente entrega|Deberías llegar a tu siguiente entrega/;
-    await expect(toasts(page).filter({ hasText: started })).toBeVisible();
-    await expect(toasts(page).filter({ hasText: eta })).toBeVisible();
-
     const header = await screenHeader(page.locator('app-trips-page')).boundingBox();
-    const first = await toastBox(page, started);
-    const second = await toasts(page)
-      .filter({ hasText: eta })
-      .evaluate((t) => (t.getRootNode() as ShadowRoot).querySelector('.toast-wrapper')!.getBoundingClientRect().top);
-    expect(first.top).toBeGreaterThanOrEqual(header!.y + header!.height);
-    expect(second).toBeGreaterThanOrEqual(first.bottom);
-    await shootAtWidths(page, 'toasts-stacked', () => page.waitForTimeout(100));
+    const headerBottom = header!.y + header!.height;
 
-    // The menu button under the header takes the tap while both are shown.
+    // The first alone, under the header; the second waits its turn instead of covering what is below.
+    await expect(toasts(page).filter({ hasText: started })).toBeVisible();
+    await expect(toasts(page).filter({ hasText: eta })).toHaveCount(0);
+    expect((await toastBox(page, started)).top).toBeGreaterThanOrEqual(headerBottom);
+    await shootAtWidths(page, 'toasts-first', () => page.waitForTimeout(100));
+    // The menu button under the header takes the tap while a toast is shown.
     await openMenu(page);
+    await page.keyboard.press('Escape');
+
+    await expect(toasts(page).filter({ hasText: eta })).toBeVisible();
+    await expect(toasts(page).filter({ hasText: started })).toHaveCount(0);
+    expect((await toastBox(page, eta)).top).toBeGreaterThanOrEqual(headerBottom);
   });
 
   const doubleTaps = [

@@ -151,11 +151,15 @@ export async function openMenu(page: Page, screen: Scope = page.locator('app-tri
 
 export { storedValue } from './device-store';
 
-/** Closes every toast, so a screenshot shows the screen under them. */
+/** Closes every toast, those waiting their turn too, so a screenshot shows the screen under them. */
 export async function dismissToasts(page: Page): Promise<void> {
   const toasts = page.locator('ion-toast');
-  await toasts.evaluateAll((list) => Promise.all(list.map((t) => (t as HTMLIonToastElement).dismiss())));
-  await expect(toasts).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      await toasts.evaluateAll((list) => Promise.all(list.map((t) => (t as HTMLIonToastElement).dismiss())));
+      return toasts.count();
+    })
+    .toBe(0);
 }
 
 /**

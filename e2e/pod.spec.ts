@@ -14,6 +14,7 @@ import {
 import {
   actionSheet,
   alert,
+  alerts,
   alertTitle,
   card,
   containing,
@@ -105,6 +106,54 @@ test.describe('prueba de entrega', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('el diálogo de rechazo conserva la cantidad, muestra el máximo y dice por qué no guarda; la línea CMM dice por qué no se rechaza', async ({
+    page,
+    backend,
+  }) => {
+    await signInToTrips(page, demo.driver);
+    await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d3');
+    await segmentTab(page, 'Órdenes').click();
+    await page.getByText('PED-100131').click();
+    const panel = page.locator('app-orders');
+
+    await product(panel, 'Tarima retornable').click();
+    await expect(toast(page, 'Este producto es CMM: va rechazado completo y no se puede cambiar.')).toBeVisible();
+    await expect(page.locator('app-rejection')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/pod-orders-cmm.png` });
+    await dismissToasts(page);
+
+    await product(panel, 'Galletas surtidas 1 kg').click();
+    const dialog = page.locator('app-rejection');
+    const quantity = dialog.getByRole('textbox', { name: 'Cantidad rechazada' });
+    const save = dialog.getByRole('button', { name: 'Guardar' });
+    const hint = dialog.getByRole('status');
+    await expect(dialog.getByText('de 4', { exact: true })).toBeVisible();
+    await expect(hint).toHaveText('Escribe cuántos rechazas, de 1 a 4.');
+    for (let i = 0; i < 3; i++) await dialog.getByRole('button', { name: 'Uno más' }).click();
+    // A tap on the number keeps it (selected, so what is typed replaces it).
+    await quantity.click();
+    await expect(quantity).toHaveValue('3');
+    await page.keyboard.type('9');
+    await expect(quantity).toHaveValue('9');
+    await expect(hint).toHaveText('No puedes rechazar más de 4.');
+    await expect(save).toBeDisabled();
+    await page.screenshot({ path: `${shots}/pod-rejection-over.png` });
+    await dialog.getByRole('button', { name: 'Uno menos' }).click();
+    await expect(quantity).toHaveValue('4');
+    await expect(hint).toHaveText('Elige el motivo del rechazo.');
+    await expect(save).toBeDisabled();
+    await reasonField(dialog).click();
+    await actionSheet(page).getByRole('button', { name: 'Dañado' }).click();
+    await expect(hint).toHaveText('');
+    await expect(save).toBeEnabled();
+    await page.screenshot({ path: `${shots}/pod-rejection-ready.png` });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `${shots}/pod-rejection-ready-360.png` });
+    await save.click();
+    await expect(dialog).toHaveCount(0);
+    await expect(product(panel, 'Galletas surtidas 1 kg')).toContainText('Rechazado: 4');
+  });
+
   test('rechazar todas las órdenes: la parada queda "Rechazado"', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await openStopScreen(page, 'pod', (await backend.trip('sol-1001')).doc, 'sol-1001-d4');
@@ -112,15 +161,30 @@ test.describe('prueba de entrega', () => {
     // Two orders: each has its own reject button.
     const rejectOne = page.locator('app-orders').getByRole('button', { name: /^Rechazar orden / });
     await expect(rejectOne).toHaveCount(2);
-    await page.getByRole('button', { name: 'Rechazar Todo' }).click();
-    await expect(actionSheet(page).getByText('Motivo', { exact: true })).toBeVisible();
-    await actionSheet(page).getByRole('button', { name: 'Cliente cerrado' }).click();
+    // One tap on a reason rejects nothing yet: the driver confirms first, and may step back.
+    const rejectAllWith = async (answer: string) => {
+      await page.getByRole('button', { name: 'Rechazar Todo' }).click();
+      await expect(actionSheet(page).getByText('Motivo', { exact: true })).toBeVisible();
+      await actionSheet(page).getByRole('button', { name: 'Cliente cerrado' }).click();
+      await expect(alertTitle(page)).toHaveText('Rechazar todo');
+      await expect(alert(page)).toHaveAccessibleDescription(
+        'Se rechazarán las 2 órdenes de esta parada con el motivo Cliente cerrado. ¿Deseas continuar?',
+      );
+      await pressAlertButton(page, answer);
+      await expect(alerts(page)).toHaveCount(0);
+    };
+    await rejectAllWith('Cancelar');
+    await expect(page.getByRole('button', { name: 'Rechazar Todo' })).toBeEnabled();
+    await expect(rejectOne.first()).toBeEnabled();
+    await rejectAllWith('Rechazar todo');
     await expect(page.getByRole('button', { name: 'Rechazar Todo' })).toBeDisabled();
     await expect(rejectOne.first()).toBeDisabled();
-    // With everything rejected, product lines no longer open the dialog.
+    // With everything rejected, product lines no longer open the dialog, and say why.
     await page.getByText('PED-100141').click();
-    await page.locator('app-orders').getByRole('heading', { level: 3 }).first().click();
+    await product(page.locator('app-orders'), 'Aceite vegetal 900 ml').click();
+    await expect(toast(page, 'Todas las órdenes ya están rechazadas.')).toBeVisible();
     await expect(page.locator('app-rejection')).toHaveCount(0);
+    await dismissToasts(page);
     await page.screenshot({ path: `${shots}/pod-all-rejected.png` });
 
     await segmentTab(page, 'Prueba de Entrega').click();

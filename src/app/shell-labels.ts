@@ -13,6 +13,8 @@ export const ShellLabels = {
   locationDisclaimerDescription:
     'Kavo Driver utiliza la ubicación de tu dispositivo mientras tengas un viaje en tránsito, incluso con la aplicación cerrada o en segundo plano.',
   logOut: 'Cerrar Sesión',
+  /** The bell's name; the unseen count it shows follows it. */
+  notifications: 'Notificaciones',
   privacyPolicy: 'Aviso de privacidad',
   syncInformation: 'Sincronizar Información ',
   pendingWork: 'Pendientes de envío',

@@ -5,7 +5,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, cloudOfflineOutline } from '../stop-card/stop-icons';
 import { OperationResult } from '../../core/enums';
@@ -27,16 +26,18 @@ export const CurrentStopLabels = {
   evidencePerStop: 'Se debe capturar una evidencia para esta parada.',
   evidencePerOrder: 'Se debe capturar una evidencia para cada orden de esta parada.',
   accept: 'Aceptar',
+  region: 'Parada actual',
 } as const;
 
 /** The stop the driver has arrived at: its leave time, its actions, and a delivery without signature. */
 @Component({
   selector: 'app-current-stop',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonIcon, StopCard],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonIcon, StopCard],
   template: `
-    <ion-list class="current-stop" lines="none">
-      <ion-item-sliding id="currentStop" #sliding>
+    <section class="current-stop" [attr.aria-label]="labels.region">
+      <!-- The stop's name, its leave time and its buttons stay clear of toasts. -->
+      <ion-item-sliding id="currentStop" #sliding data-toast-clear>
         @if (!shipperConfiguration()?.firmaEntrega) {
           <ion-item-options side="start" (ionSwipe)="saveWithoutSignature(sliding)">
             <ion-item-option
@@ -49,7 +50,7 @@ export const CurrentStopLabels = {
             </ion-item-option>
           </ion-item-options>
         }
-        <ion-item color="primary" button detail="false" (click)="hideInfo.set(!hideInfo())">
+        <ion-item color="primary" button detail="false" lines="none" (click)="hideInfo.set(!hideInfo())">
           <ion-label class="current-label">
             {{ currentStop().label }}
             @if (unsent()) {
@@ -63,7 +64,7 @@ export const CurrentStopLabels = {
         </ion-item>
       </ion-item-sliding>
       @if (timeService()) {
-        <p class="leave-time">
+        <p class="leave-time" data-toast-clear>
           {{ labels.completeBefore }}<b>{{ timeService() }}</b>
         </p>
       }
@@ -75,10 +76,11 @@ export const CurrentStopLabels = {
         theme="currentStop"
         (check)="check.emit($event)"
       />
-    </ion-list>
+    </section>
   `,
   styles: `
     .current-stop {
+      display: block;
       margin: 8px;
       padding: 0;
       border-radius: 8px;

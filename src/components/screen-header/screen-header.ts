@@ -50,7 +50,7 @@ export type HeaderStart = 'menu' | 'back' | 'none';
                 <ion-back-button [defaultHref]="href" text="" [attr.aria-label]="labels.back" />
               } @else {
                 <ion-button class="back" [attr.aria-label]="labels.back" (click)="back.emit()">
-                  <ion-icon slot="icon-only" name="arrow-back" />
+                  <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
                 </ion-button>
               }
             </ion-buttons>

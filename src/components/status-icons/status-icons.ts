@@ -42,7 +42,8 @@ import { oneTap } from '../one-tap/one-tap';
     <ion-button class="support" fill="clear" color="primary" aria-label="Ayuda" (click)="openHelp()">
       <ion-icon slot="icon-only" name="call" aria-hidden="true" />
     </ion-button>
-    <ion-button class="version" fill="solid" color="primary" size="small">{{ version() }}</ion-button>
+    <!-- A label, not a control: small plain text that nothing answers to. -->
+    <span class="version">{{ version() }}</span>
   `,
   styles: `
     :host {
@@ -61,12 +62,11 @@ import { oneTap } from '../one-tap/one-tap';
     .support,
     .pending-info {
       margin: 0;
-      min-width: 44px;
-      min-height: 44px;
     }
     .version {
-      min-width: 56px;
-      margin: 0;
+      font-size: 12px;
+      color: #595959;
+      white-space: nowrap;
     }
     .blinking {
       animation: status-icons-blink 1s linear infinite;

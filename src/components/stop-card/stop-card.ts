@@ -31,7 +31,8 @@ function textList(list: unknown): string[] {
   host: { '[class]': "'stop-card theme-' + (theme() || 'list')" },
   template: `
     @if (expanded()) {
-      <div class="card-body">
+      <!-- The current stop's card (its buttons, and its information while open) stays clear of toasts. -->
+      <div class="card-body" [attr.data-toast-clear]="theme() === 'currentStop' ? '' : null">
         <div class="actions">
           @for (button of buttons(); track button) {
             <ion-button

@@ -46,7 +46,7 @@ export const REGIONS: readonly ProviderGroupEntry[] = PROVIDER_GROUPS;
         <ion-title>{{ labels.selectRegion }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Cerrar" (click)="close()">
-            <ion-icon slot="icon-only" name="close-outline" />
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -35,8 +35,9 @@ function placeLine(text: string | undefined, place: Place | undefined): string {
         [attr.aria-label]="labels.request + ' ' + trip().id"
         (click)="toggle()"
       >
+        <!-- The space keeps the button's name (its aria-label) the text it shows. -->
         <span class="heading">
-          <span class="request">{{ labels.request }}</span>
+          <span class="request">{{ labels.request + ' ' }}</span>
           <span class="trip-id">{{ trip().id }}</span>
         </span>
         <ion-icon [name]="expanded() ? 'chevron-up-outline' : 'chevron-down-outline'" aria-hidden="true" />

@@ -67,6 +67,8 @@ export class PendingScreen {
   protected readonly setAside = signal<SetAsideRow[]>([]);
   protected readonly lastSync = signal('');
   private items: SetAsideItem[] = [];
+  /** Pictures already read, by what the record names: a reload (every record a pass sends) reads only new ones. */
+  private readonly thumbnails = new Map<string, Promise<string | null>>();
   private loading: Promise<void> | null = null;
   private loadAgain = false;
 
@@ -117,7 +119,7 @@ export class PendingScreen {
     const row = async (entry: PendingEntry): Promise<EntryRow> => ({
       ...entry,
       when: when(entry.at, RECORDED_PATTERN),
-      thumbnail: await this.work.thumbnail(entry.image),
+      thumbnail: await this.thumbnail(entry.image),
     });
     const trips: TripSection[] = [];
     for (const trip of view.trips) trips.push(await this.section(trip, row));
@@ -131,6 +133,12 @@ export class PendingScreen {
     this.setAside.set(aside);
     this.lastSync.set(view.lastSync ? when(view.lastSync, LAST_SYNC_PATTERN) : PendingLabels.neverSynchronized);
     this.loaded.set(true);
+  }
+
+  private thumbnail(image: string | null): Promise<string | null> {
+    if (!image) return Promise.resolve(null);
+    if (!this.thumbnails.has(image)) this.thumbnails.set(image, this.work.thumbnail(image).catch(() => null));
+    return this.thumbnails.get(image)!;
   }
 
   private async section(trip: PendingTrip, row: (entry: PendingEntry) => Promise<EntryRow>): Promise<TripSection> {

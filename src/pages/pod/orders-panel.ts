@@ -13,9 +13,12 @@ import { TapGroup } from '../../components/one-tap/one-tap';
 import { OrderService } from '../../services/evidence/order-service';
 import { CmmPipe } from './cmm-pipe';
 import { AmountPipe, DeliveryDatePipe } from './order-format';
-import { NON_CMM_REASON, OrdersLabels } from './pod-labels';
+import { NON_CMM_REASON, OrdersLabels, OrdersMessages } from './pod-labels';
 import { RejectionDialog, RejectionResult } from './rejection-dialog';
+import { AlertService } from '../../services/feedback/alert-service';
+import { escapeHtml } from '../../services/feedback/escape-html';
 import { Modals } from '../../services/feedback/overlay-controllers';
+import { ToastService } from '../../services/feedback/toast-service';
 
 /** Fills a product's quantities at start: a non-CMM line is rejected in full, any other keeps its rejection. */
 export function prepareProduct(product: Product): void {
@@ -51,6 +54,8 @@ export class OrdersPanel implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(Modals);
+  private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
 
   readonly orders = input<Order[]>([]);
   readonly shipmentRequest = input<ShipmentRequest | null>(null);
@@ -76,7 +81,7 @@ export class OrdersPanel implements OnInit {
   protected readonly taps = new TapGroup();
   protected readonly rejectAll = this.taps.action(async () => {
     const reason = await this.askReason();
-    if (reason === null) return;
+    if (reason === null || !(await this.confirmRejectAll(reason))) return;
     this.allRejected.set(true);
     await this.orderService.rejectAll(reason, this.orders(), this.document()).catch(() => undefined);
     this.changed();
@@ -89,7 +94,13 @@ export class OrdersPanel implements OnInit {
     this.changed();
   });
   protected readonly rejectProduct = this.taps.action(async (order: Order, product: Product) => {
-    if (product.cmm === false || this.allRejected()) return;
+    if (product.cmm === false || this.allRejected()) {
+      void this.toasts.showToast(
+        product.cmm === false ? OrdersMessages.cmmLine : OrdersMessages.allRejected,
+        'primary',
+      );
+      return;
+    }
     const dialog = await this.modals.create({
       component: RejectionDialog,
       componentProps: { title: order.nombre ?? '', product, rejectionReasons: this.rejectionReasons() },
@@ -140,6 +151,20 @@ export class OrdersPanel implements OnInit {
 
   private changed(): void {
     this.revision.update((n) => n + 1);
+  }
+
+  /** Asks before every order is rejected: one tap on a reason must not reject a whole stop. */
+  private async confirmRejectAll(code: string): Promise<boolean> {
+    const reason = this.rejectionReasons().find((r) => r.codigo === code)?.descripcion ?? code;
+    let confirmed = false;
+    const alert = await this.alerts.confirmAlert(
+      OrdersMessages.rejectAllHeader,
+      OrdersMessages.rejectAll(this.orders().length, escapeHtml(reason)),
+      { text: OrdersMessages.rejectAllAccept, handler: () => void (confirmed = true) },
+      { text: OrdersMessages.cancel },
+    );
+    await alert.onDidDismiss();
+    return confirmed;
   }
 
   /** The reason sheet; answers the chosen code, or null when cancelled. */

@@ -48,6 +48,18 @@ export const OrdersLabels = {
   cancel: 'Cancelar',
 } as const;
 
+export const OrdersMessages = {
+  rejectAllHeader: 'Rechazar todo',
+  rejectAllAccept: 'Rechazar todo',
+  cancel: 'Cancelar',
+  /** The reason is markup-escaped by the caller (the alert renders markup). */
+  rejectAll: (orders: number, reason: string) =>
+    (orders === 1 ? 'Se rechazará la orden de esta parada' : `Se rechazarán las ${orders} órdenes de esta parada`) +
+    ` con el motivo <b>${reason}</b>. ¿Deseas continuar?`,
+  cmmLine: 'Este producto es CMM: va rechazado completo y no se puede cambiar.',
+  allRejected: 'Todas las órdenes ya están rechazadas.',
+} as const;
+
 export const RejectionLabels = {
   close: 'Cerrar',
   reason: 'Motivo:',
@@ -57,6 +69,16 @@ export const RejectionLabels = {
   quantity: 'Cantidad rechazada',
   plus: 'Uno más',
   minus: 'Uno menos',
+  /** Before the product's total, beside the quantity ("de 6"). */
+  of: 'de',
+} as const;
+
+/** Why "Guardar" can't save yet, said under the form. */
+export const RejectionHints = {
+  notAQuantity: (total: number) => `Escribe cuántos rechazas, de 1 a ${total}.`,
+  overTotal: (total: number) => `No puedes rechazar más de ${total}.`,
+  nothingToReject: () => 'Este producto no tiene cantidad que rechazar.',
+  noReason: 'Elige el motivo del rechazo.',
 } as const;
 
 /** Reason given to a product the receiver never takes (a non-CMM line): rejected in full. */

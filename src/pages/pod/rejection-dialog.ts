@@ -14,8 +14,8 @@ import { addIcons } from 'ionicons';
 import { add, close, remove } from './pod-icons';
 import { Product, ReasonCode } from '../../core/shipment-request';
 import { Choice, ChoiceSheet } from '../../components/choice-sheet/choice-sheet';
-import { RejectionLabels } from './pod-labels';
-import { minusQuantity, plusQuantity, validQuantity } from './rejection-rules';
+import { RejectionHints, RejectionLabels } from './pod-labels';
+import { minusQuantity, plusQuantity, quantityProblem } from './rejection-rules';
 import { Modals } from '../../services/feedback/overlay-controllers';
 
 /** What the dialog ends with: a rejected quantity and the reason's code (0 and '' remove a rejection). */
@@ -50,7 +50,7 @@ export interface RejectionResult {
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="labels.close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -61,9 +61,11 @@ export interface RejectionResult {
       </ion-item-divider>
       <div class="quantity-row">
         <ion-button class="minus" fill="outline" [attr.aria-label]="labels.minus" (click)="minus()">
-          <ion-icon slot="icon-only" name="remove" />
+          <ion-icon slot="icon-only" name="remove" aria-hidden="true" />
         </ion-button>
+        <!-- A tap keeps the number and selects it, so typing replaces it and leaving it keeps it. -->
         <ion-input
+          #quantityField
           class="quantity"
           type="text"
           inputmode="numeric"
@@ -71,11 +73,13 @@ export interface RejectionResult {
           [label]="labels.quantity"
           labelPlacement="stacked"
           [value]="quantity()"
-          (ionFocus)="quantity.set('')"
+          (ionFocus)="selectQuantity(quantityField)"
           (ionInput)="quantity.set($event.detail.value ?? '')"
-        />
+        >
+          <span slot="end" class="of-total">{{ labels.of }} {{ total() }}</span>
+        </ion-input>
         <ion-button class="plus" fill="outline" [attr.aria-label]="labels.plus" (click)="plus()">
-          <ion-icon slot="icon-only" name="add" />
+          <ion-icon slot="icon-only" name="add" aria-hidden="true" />
         </ion-button>
       </div>
       <app-choice-sheet
@@ -88,13 +92,15 @@ export interface RejectionResult {
         (changed)="reason.set($event)"
       />
       <div class="actions">
+        <p class="save-hint" role="status" [class.over]="problem() === 'overTotal'">{{ hint() }}</p>
+        <ion-button expand="block" [disabled]="!valid()" (click)="save()">{{ labels.save }}</ion-button>
+        <ion-button expand="block" fill="clear" (click)="close()">{{ labels.close }}</ion-button>
         @if ((product.rechazados ?? 0) > 0) {
-          <ion-button expand="block" color="danger" fill="outline" (click)="removeRejection()">
+          <!-- Apart from "Guardar": removing is undone only by rejecting again. -->
+          <ion-button class="remove" expand="block" color="danger" fill="outline" (click)="removeRejection()">
             {{ labels.removeRejection }}
           </ion-button>
         }
-        <ion-button expand="block" [disabled]="!valid()" (click)="save()">{{ labels.save }}</ion-button>
-        <ion-button expand="block" fill="clear" (click)="close()">{{ labels.close }}</ion-button>
       </div>
     </ion-content>
   `,
@@ -109,8 +115,29 @@ export interface RejectionResult {
       flex: 1;
       text-align: center;
     }
+    .of-total {
+      white-space: nowrap;
+      color: var(--ion-text-color, #000);
+    }
+    .product-name {
+      color: var(--ion-text-color, #000);
+      font-weight: 600;
+    }
     .actions {
-      margin-top: 24px;
+      margin-top: 16px;
+    }
+    .save-hint {
+      min-height: 20px;
+      margin: 0 4px 8px;
+      font-size: 14px;
+      color: var(--ion-text-color, #000);
+    }
+    .save-hint.over {
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
+    .remove {
+      margin-top: 32px;
     }
   `,
 })
@@ -126,8 +153,15 @@ export class RejectionDialog implements OnInit {
   protected readonly labels = RejectionLabels;
   protected readonly quantity = signal<string>('0');
   protected readonly reason = signal<string>('');
-  protected readonly valid = computed(() => validQuantity(this.quantity(), this.total()) && !!this.reason());
-  private readonly total = signal(0);
+  protected readonly total = signal(0);
+  protected readonly problem = computed(() => quantityProblem(this.quantity(), this.total()));
+  protected readonly valid = computed(() => this.problem() === null && !!this.reason());
+  /** Why "Guardar" can't save yet (the quantity first, then the reason); empty when it can. */
+  protected readonly hint = computed(() => {
+    const problem = this.problem();
+    if (problem) return RejectionHints[problem](this.total());
+    return this.reason() ? '' : RejectionHints.noReason;
+  });
   protected reasonChoices: Choice[] = [];
 
   constructor() {
@@ -141,6 +175,13 @@ export class RejectionDialog implements OnInit {
       this.quantity.set(String(this.product.rechazados));
       this.reason.set(this.product.motivoRechazo);
     }
+  }
+
+  protected selectQuantity(field: IonInput): void {
+    void field
+      .getInputElement()
+      .then((input) => input.select())
+      .catch(() => undefined);
   }
 
   protected plus(): void {

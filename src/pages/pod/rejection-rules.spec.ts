@@ -1,5 +1,5 @@
 import { cmmLabel } from './cmm-pipe';
-import { minusQuantity, plusQuantity, validQuantity } from './rejection-rules';
+import { minusQuantity, plusQuantity, quantityProblem, validQuantity } from './rejection-rules';
 
 describe('rejected quantity', () => {
   it.each([
@@ -17,16 +17,19 @@ describe('rejected quantity', () => {
   });
 
   it.each([
-    ['1', 5, true],
-    ['5', 5, true],
-    ['0', 5, false],
-    ['6', 5, false],
-    ['', 5, false],
-    ['2.5', 5, false],
-    ['-1', 5, false],
-    ['1e1', 20, false],
-  ] as const)('%j of %i is valid: %s', (text, total, valid) => {
-    expect(validQuantity(text, total)).toBe(valid);
+    ['1', 5, null],
+    ['5', 5, null],
+    ['0', 5, 'notAQuantity'],
+    ['6', 5, 'overTotal'],
+    ['9', 6, 'overTotal'],
+    ['', 5, 'notAQuantity'],
+    ['2.5', 5, 'notAQuantity'],
+    ['-1', 5, 'notAQuantity'],
+    ['1e1', 20, 'notAQuantity'],
+    ['1', 0, 'nothingToReject'],
+  ] as const)('%j of %i: problem %j', (text, total, problem) => {
+    expect(quantityProblem(text, total)).toBe(problem);
+    expect(validQuantity(text, total)).toBe(problem === null);
   });
 });
 

@@ -17,10 +17,18 @@ export function minusQuantity(current: string | number | null | undefined, total
   return next < 0 || next > total ? total : next;
 }
 
+/** Why a quantity can't be saved: not digits or under 1, above the total, or a product with nothing to reject. */
+export type QuantityProblem = 'notAQuantity' | 'overTotal' | 'nothingToReject';
+
+/** The reason the quantity field can't be saved, or null when it can (digits only, at least 1, at most the total). */
+export function quantityProblem(text: string | number | null | undefined, total: number): QuantityProblem | null {
+  if (total < 1) return 'nothingToReject';
+  const value = String(text ?? '');
+  if (!/^[0-9]+$/.test(value) || Number(value) < 1) return 'notAQuantity';
+  return Number(value) > total ? 'overTotal' : null;
+}
+
 /** Digits only, at least 1, at most the product's total. */
 export function validQuantity(text: string | number | null | undefined, total: number): boolean {
-  const value = String(text ?? '');
-  if (!/^[0-9]+$/.test(value)) return false;
-  const quantity = Number(value);
-  return quantity >= 1 && quantity <= total;
+  return quantityProblem(text, total) === null;
 }

@@ -83,10 +83,12 @@ export class LeafletRouteMaps extends RouteMaps {
     const [module] = await Promise.all([import('leaflet'), loadStylesheet(LEAFLET_STYLESHEET)]);
     // The library is a CommonJS module: its functions may sit on the default export.
     const L = ((module as { default?: typeof Leaflet }).default ?? module) as typeof Leaflet;
-    const map = L.map(element, { zoomControl: true, attributionControl: !!this.tilesUrl }).setView(
+    const map = L.map(element, { zoomControl: false, attributionControl: !!this.tilesUrl }).setView(
       [view.center.lat, view.center.lng],
       view.zoom,
     );
+    // The library names its zoom buttons in English.
+    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
     if (this.tilesUrl) L.tileLayer(this.tilesUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map);
     return new LeafletRouteMap(L, map);
   }
@@ -124,10 +126,11 @@ class LeafletRouteMap implements RouteMap {
       : L.divIcon({
           className: 'route-marker',
           html: `<span class="route-marker-label">${escapeLabel(marker.label ?? '')}</span>`,
-          // The label's pointed corner (bottom left) sits on the position.
-          iconSize: [28, 30],
-          iconAnchor: [1, 30],
-          popupAnchor: [13, -30],
+          // A 48 px square takes the tap around the 32 px label, whose pointed corner (bottom left) sits on
+          // the position.
+          iconSize: [48, 48],
+          iconAnchor: [8, 40],
+          popupAnchor: [16, -40],
         });
     L.marker([marker.position.lat, marker.position.lng], { icon, title: marker.label ?? '' })
       .addTo(this.map)
