@@ -37,6 +37,48 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** The part of the plugin's connection the store uses. */
+export type SqlConnection = Pick<
+  SQLiteDBConnection,
+  'open' | 'execute' | 'query' | 'run' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+>;
+
+/** Where the pictures' files are kept, by id. */
+export interface PictureFiles {
+  read(id: string): Promise<Uint8Array>;
+  write(id: string, bytes: Uint8Array): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+/** The app's database through the plugin, its connection made once. */
+async function pluginConnection(): Promise<SqlConnection> {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const existing =
+    (await sqlite.checkConnectionsConsistency()).result && (await sqlite.isConnection(DATABASE, false)).result;
+  return existing
+    ? sqlite.retrieveConnection(DATABASE, false)
+    : sqlite.createConnection(DATABASE, false, 'no-encryption', 1, false);
+}
+
+/** Pictures as files of the app's data folder. */
+const dataFolderFiles: PictureFiles = {
+  async read(id) {
+    const { data } = await Filesystem.readFile({ path: `${PICTURES}/${id}`, directory: Directory.Data });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async write(id, bytes) {
+    await Filesystem.writeFile({
+      path: `${PICTURES}/${id}`,
+      data: bytesToBase64(bytes),
+      directory: Directory.Data,
+      recursive: true,
+    });
+  },
+  async remove(id) {
+    await Filesystem.deleteFile({ path: `${PICTURES}/${id}`, directory: Directory.Data });
+  },
+};
+
 /**
  * The phone's store: an SQLite database of the app (through `@capacitor-community/sqlite`) with
  * keys as entries and lists as one row per element, and pictures as files of the app's data
@@ -46,22 +88,21 @@ function base64ToBytes(text: string): Uint8Array {
  * store's collection removes later.
  */
 export class SqliteKeyValueStore extends KeyValueStore {
-  private readonly opening: Promise<SQLiteDBConnection>;
+  private readonly opening: Promise<SqlConnection>;
   /** One transaction at a time on the one connection. */
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(old: OldKeyValueStore | null) {
+  constructor(
+    old: OldKeyValueStore | null,
+    connect: () => Promise<SqlConnection> = pluginConnection,
+    private readonly files: PictureFiles = dataFolderFiles,
+  ) {
     super();
-    this.opening = this.open(old);
+    this.opening = this.open(old, connect);
   }
 
-  private async open(old: OldKeyValueStore | null): Promise<SQLiteDBConnection> {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    const existing =
-      (await sqlite.checkConnectionsConsistency()).result && (await sqlite.isConnection(DATABASE, false)).result;
-    const db = existing
-      ? await sqlite.retrieveConnection(DATABASE, false)
-      : await sqlite.createConnection(DATABASE, false, 'no-encryption', 1, false);
+  private async open(old: OldKeyValueStore | null, connect: () => Promise<SqlConnection>): Promise<SqlConnection> {
+    const db = await connect();
     await db.open();
     await db.execute(SCHEMA, false);
     if (old) {
@@ -113,12 +154,7 @@ export class SqliteKeyValueStore extends KeyValueStore {
   }
 
   async readFile(id: string): Promise<Uint8Array | null> {
-    try {
-      const { data } = await Filesystem.readFile({ path: `${PICTURES}/${id}`, directory: Directory.Data });
-      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-    } catch {
-      return null;
-    }
+    return this.files.read(id).catch(() => null);
   }
 
   async fileIds(): Promise<string[]> {
@@ -132,7 +168,7 @@ export class SqliteKeyValueStore extends KeyValueStore {
     return result;
   }
 
-  private apply(db: SQLiteDBConnection, encoded: EncodedWrite[]): Promise<void> {
+  private apply(db: SqlConnection, encoded: EncodedWrite[]): Promise<void> {
     return this.serially(async () => {
       const removed: string[] = [];
       const tx: RowTransaction = {
@@ -153,12 +189,7 @@ export class SqliteKeyValueStore extends KeyValueStore {
         deleteRows: async (key, from) =>
           void (await db.run('DELETE FROM rows WHERE key = ? AND position >= ?', [key, from], false)),
         putFile: async (id, bytes, contentType) => {
-          await Filesystem.writeFile({
-            path: `${PICTURES}/${id}`,
-            data: bytesToBase64(bytes),
-            directory: Directory.Data,
-            recursive: true,
-          });
+          await this.files.write(id, bytes);
           await db.run('INSERT OR REPLACE INTO files (id, content_type) VALUES (?, ?)', [id, contentType], false);
         },
         deleteFile: async (id) => {
@@ -179,11 +210,11 @@ export class SqliteKeyValueStore extends KeyValueStore {
   }
 
   private async deleteFile(id: string): Promise<void> {
-    await Filesystem.deleteFile({ path: `${PICTURES}/${id}`, directory: Directory.Data }).catch(() => undefined);
+    await this.files.remove(id).catch(() => undefined);
   }
 
   /** Reads of the row model on the connection. */
-  private reading(db: SQLiteDBConnection): RowTransaction {
+  private reading(db: SqlConnection): RowTransaction {
     const refuse = () => Promise.reject(new Error('A read does not write'));
     return {
       entry: async (key) => {
