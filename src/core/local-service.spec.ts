@@ -569,6 +569,36 @@ describe('LocalService', () => {
       expect(JSON.stringify(await local.getSetAside())).not.toContain(second.image);
     });
 
+    it('an order picture writes the order records it adds to, not the whole list again', async () => {
+      const { local, store } = setup();
+      const withImage = (orderId: string, file: string) => {
+        const record = orderEvidence(orderId, { REF: [file] });
+        record.shipments[0].items[0].image = IMAGE;
+        return record;
+      };
+      const path = (fileName: string) => ({ fileName, orderAccountOid: 'a', orderOid: 'o' });
+      for (const [order, file] of [
+        ['o1', 'f1'],
+        ['o2', 'f2'],
+        ['o3', 'f3'],
+      ]) {
+        await local.savePendingOrderEvidences([withImage(order, file)], 'REF', [path(file)]);
+      }
+      await local.savePendingOrderEvidences(
+        [withImage('o2', 'f4')],
+        'REF',
+        [path('f4')],
+        [orderEvidence('o2', { REF: ['f4'] })],
+      );
+      const written = lastWrites(store).find((write) => 'key' in write && write.key === 'pedingEvidences');
+      expect(written).toMatchObject({ kind: 'setRows', length: 3, rows: [{ index: 1 }] });
+      const paths = lastWrites(store).find((write) => 'key' in write && write.key === 'pendingPaths');
+      expect(paths).toMatchObject({ kind: 'setRows', length: 4, rows: [{ index: 3, value: path('f4') }] });
+      const files = (await local.getPendingEvidences()).map((r) => r.shipments[0].items.map((i) => i.fileName));
+      expect(files).toEqual([['f1'], ['f2', 'f4'], ['f3']]);
+      expect(store.files.size).toBe(4);
+    });
+
     it('a check-in on a long trip writes that stop only, and reads back as the whole trip', async () => {
       const { local, store } = setup();
       const saved = longTrip('T1', 200);

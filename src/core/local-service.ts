@@ -591,7 +591,9 @@ export class LocalService {
       await this.pending.updateOrderEvidences(
         (stored, storedPaths) => ({
           records: mergeOrderEvidences(stored, records, shipmentId),
-          paths: [...paths, ...storedPaths],
+          // After the ones already pending: the list grows by the new rows only (the path builder
+          // answers each path by its file name, whatever their order).
+          paths: [...storedPaths, ...paths],
         }),
         alongside,
       );
