@@ -15,10 +15,8 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Alerts, Loadings, Toasts } from '../../src/services/feedback/overlay-controllers';
 import { Check, bindToTrip } from '../../src/core/changes';
 import { ChangeType, CheckType, OperationResult, ProviderGroup } from '../../src/core/enums';
 import { LocalService } from '../../src/core/local-service';
@@ -47,9 +45,9 @@ const injector = createEnvironmentInjector(
     provideBackendHttp(),
     // What the app's bootstrap gives the HTTP client in a page.
     { provide: HttpBackend, useClass: FetchBackend },
-    { provide: AlertController, useValue: new FakeOverlayController() },
-    { provide: ToastController, useValue: new FakeOverlayController() },
-    { provide: LoadingController, useValue: new FakeOverlayController() },
+    { provide: Alerts, useValue: new FakeOverlayController() },
+    { provide: Toasts, useValue: new FakeOverlayController() },
+    { provide: Loadings, useValue: new FakeOverlayController() },
     { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
     { provide: DOCUMENT, useValue: document },
   ],
