@@ -401,7 +401,7 @@ describe('LocalService', () => {
 
   describe('records kept aside', () => {
     it('go back to their pending lists when chosen; the others, and those kept for another driver, stay', async () => {
-      const { local, counts } = setup();
+      const { local, counts, store } = setup();
       const ana = { userOid: 'u1', provider: 'MAIN_PROVIDER' };
       await local.adoptPendingFor(ana);
       await local.saveChange(new Check('s1', CheckType.CheckIn), ChangeType.Check);
@@ -420,6 +420,13 @@ describe('LocalService', () => {
       const aside = await local.getSetAside();
       const [changeAside, rateAside] = aside.filter((entry) => entry.reason === 'refused');
       expect(changeAside.detail).toBe('checkType inválido');
+
+      // A refused write moves nothing: the record is neither back nor gone from aside.
+      store.failWrites = true;
+      await expect(local.restoreSetAside([changeAside])).rejects.toThrow();
+      store.failWrites = false;
+      expect(await local.getChanges()).toEqual([]);
+      expect(await local.getSetAside()).toEqual(aside);
 
       // Ana's parked record and beto's refused change are chosen: only the change goes back.
       expect(await local.restoreSetAside([...aside.filter((e) => e.reason === 'parked'), changeAside])).toBe(1);
