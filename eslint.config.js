@@ -17,7 +17,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
-      // These carry the modal and popover element code into the first download.
+      // These carry the overlay element code into the first download.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -32,6 +32,16 @@ module.exports = tseslint.config(
               message: 'Inject Popovers from src/services/feedback/overlay-controllers.ts.',
               allowTypeImports: true,
             },
+            ...[
+              ['alert-controller', 'Alerts'],
+              ['toast-controller', 'Toasts'],
+              ['loading-controller', 'Loadings'],
+              ['action-sheet-controller', 'ActionSheets'],
+            ].map(([entry, stand]) => ({
+              name: `@ionic/angular/${entry}`,
+              message: `Inject ${stand} from src/services/feedback/overlay-controllers.ts.`,
+              allowTypeImports: true,
+            })),
             { name: '@ionic/angular/provide', message: 'The app sets Ionic up with provideIonicShell().' },
           ],
         },

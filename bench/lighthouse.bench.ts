@@ -1,8 +1,10 @@
 /**
  * Lighthouse (mobile preset, simulated throttling) on the production web build served by the stand-in:
- * the first start of the app, which lands on the login screen. Three runs on Debian's chromium; prints
+ * the first start of the app, which lands on the login screen. Five runs on Debian's chromium; prints
  * each run and the median score, FCP, LCP, TBT and CLS. Nothing is asserted.
  * Needs `npm run build` first (www/). LIGHTHOUSE_URL measures another address instead.
+ * LIGHTHOUSE_BASELINE names the folder of an earlier build (a copy of its www/): its runs alternate with
+ * this build's in the same session, so both meet the same load on the machine, and both medians are printed.
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -10,7 +12,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startStandin } from '../server/src/standin';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 interface Figures {
   score: number;
@@ -76,22 +78,38 @@ async function main(): Promise<void> {
   if (!process.env.LIGHTHOUSE_URL && !existsSync(path.join(www, 'index.html'))) {
     throw new Error('No production build in www/: run "npm run build" first');
   }
+  const baselineDir = process.env.LIGHTHOUSE_BASELINE ? path.resolve(process.env.LIGHTHOUSE_BASELINE) : null;
+  if (baselineDir && !existsSync(path.join(baselineDir, 'index.html'))) {
+    throw new Error(`No build in ${baselineDir}`);
+  }
   const standin = process.env.LIGHTHOUSE_URL ? null : await startStandin({ port: 0, test: true, wwwDir: www });
+  const baseline = baselineDir ? await startStandin({ port: 0, test: true, wwwDir: baselineDir }) : null;
   const url = process.env.LIGHTHOUSE_URL ?? `${standin!.url}/`;
   try {
     const runs: Figures[] = [];
+    const baselineRuns: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
+      if (baseline) {
+        const figures = await measure(`${baseline.url}/`);
+        baselineRuns.push(figures);
+        console.log(line(`before ${i + 1}`, figures));
+      }
       const figures = await measure(url);
       runs.push(figures);
       console.log(line(`run ${i + 1}`, figures));
     }
-    const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
+    const medians = (list: Figures[]): Figures => {
+      const pick = (key: keyof Figures) => median(list.map((r) => r[key]));
+      return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+    };
+    if (baseline) console.log(line('before', medians(baselineRuns)));
+    console.log(line('median', medians(runs)));
     console.log(
-      line('median', { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') }),
+      `(${url}, Lighthouse mobile preset, ${RUNS} runs${baseline ? ` each, alternating with ${baselineDir}` : ''})`,
     );
-    console.log(`(${url}, Lighthouse mobile preset, ${RUNS} runs)`);
   } finally {
     await standin?.close();
+    await baseline?.close();
   }
 }
 

@@ -11,23 +11,13 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, Page } from 'playwright';
-import { startStandin } from '../server/src/standin';
+import { Page } from 'playwright';
 import { Check, Incidence, LocalChange, LocalEvidence, StatusChange } from '../src/core/changes';
 import { ChangeType, CheckType, ShipmentRequestStatus } from '../src/core/enums';
 import type { OrderEvidence, ShipmentRequest } from '../src/core/shipment-request';
 import { PICTURE_REF_PREFIX } from '../src/core/store/pictures';
 import { groupPendingWork, pendingStopIds } from '../src/services/offline/pending-work';
-import {
-  browserPath,
-  standinTrip,
-  descendantsRssKb,
-  longestTask,
-  median,
-  phoneContext,
-  signIn,
-  waitForTrips,
-} from './phone-browser';
+import { descendantsRssKb, longestTask, median, phoneContext, signIn, startBench, waitForTrips } from './browser-bench';
 
 const STOPS = 200;
 const RECORDS = 1000;
@@ -214,11 +204,10 @@ async function screenInBrowser(): Promise<void> {
     console.log('pending-work screen in chromium: skipped, no build in www/ (run `npm run build` first)');
     return;
   }
-  const standin = await startStandin({ port: 0, test: true });
-  const browser = await chromium.launch({ executablePath: browserPath() });
+  const bench = await startBench();
   try {
-    const seed = await standinTrip(standin, 'sol-3001');
-    const context = await phoneContext(browser, standin.url);
+    const seed = await bench.trip('sol-3001');
+    const context = await phoneContext(bench);
     const page = await context.newPage();
     // Nothing leaves the phone: the pictures stay waiting whatever a pass tries.
     await page.route(/generateSAS|\/blob\/|batch/i, (route) => route.abort());
@@ -252,7 +241,7 @@ async function screenInBrowser(): Promise<void> {
     const rows = (r: Opening) => r.rows.toFixed(0);
     console.log(
       `pending-work screen, ${SCREEN_PICTURES} pictures of ${(pictureBytes / 1024).toFixed(0)} kB waiting, ` +
-        `${await browser.version()} headless, Pixel 7 viewport, opened ${SCREEN_RUNS} times from the menu:`,
+        `${await bench.browser.version()} headless, Pixel 7 viewport, opened ${SCREEN_RUNS} times from the menu:`,
     );
     console.log(
       `  tap to the ${SCREEN_PICTURES} rows painted: median ${median(runs.map((r) => r.rows)).toFixed(0)} ms (${runs.map(rows).join(', ')})`,
@@ -269,8 +258,7 @@ async function screenInBrowser(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await standin.close();
+    await bench.close();
   }
 }
 

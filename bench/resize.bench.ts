@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
-import { descendantsRssKb, median } from './phone-browser';
+import { descendantsRssKb, median } from './browser-bench';
 
 const RUNS = 7;
 const WIDTH = 4032;

@@ -17,10 +17,8 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Alerts, Loadings, Toasts } from '../src/services/feedback/overlay-controllers';
 import { Observable } from 'rxjs';
 import { startStandin } from '../server/src/standin';
 import { Check, Incidence } from '../src/core/changes';
@@ -89,9 +87,9 @@ async function main(): Promise<void> {
             };
           },
         },
-        { provide: AlertController, useValue: new FakeOverlayController() },
-        { provide: ToastController, useValue: new FakeOverlayController() },
-        { provide: LoadingController, useValue: new FakeOverlayController() },
+        { provide: Alerts, useValue: new FakeOverlayController() },
+        { provide: Toasts, useValue: new FakeOverlayController() },
+        { provide: Loadings, useValue: new FakeOverlayController() },
         { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
         // No page either: toasts find no header to sit under.
         { provide: DOCUMENT, useValue: { querySelectorAll: () => [] } },
@@ -129,7 +127,7 @@ async function main(): Promise<void> {
     }
 
     const offline = injector.get(OfflineService);
-    const alerts = injector.get(AlertController) as unknown as FakeOverlayController<{ header?: string }>;
+    const alerts = injector.get(Alerts) as unknown as FakeOverlayController<{ header?: string }>;
     global.gc?.();
     const base = process.memoryUsage();
     let peakHeap = base.heapUsed;

@@ -17,14 +17,16 @@ describe('Android backups', () => {
     assert.match(manifest, /android:allowBackup="false"/);
   });
 
-  it("cloud backups and device transfers exclude the preferences the store writes and the tracker's database", () => {
+  it("cloud backups and device transfers exclude the old store's preferences, the store's database and pictures, and the tracker's database", () => {
     assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
     const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
       assert.match(body, /<exclude domain="sharedpref" path="\." \/>/, section);
-      // The analytics tracker keeps its events, with the driver's user id, in a database of its own.
+      // The store's SQLite database and the analytics tracker's (events with the driver's user id).
       assert.match(body, /<exclude domain="database" path="\." \/>/, section);
+      // The pending pictures, files of the app's data folder.
+      assert.match(body, /<exclude domain="file" path="\." \/>/, section);
     }
   });
 });

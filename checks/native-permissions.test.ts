@@ -74,6 +74,7 @@ const pluginNeeds: Record<string, Needs> = {
   },
   '@anuradev/capacitor-background-mode': { android: ['WAKE_LOCK', 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'] },
   // Google Play services' scanner takes the picture in its own screen: no permission of the app's.
+  '@capacitor-community/sqlite': none,
   '@capacitor-mlkit/document-scanner': none,
   '@capacitor/app': none,
   '@capacitor/app-launcher': none,

@@ -183,6 +183,15 @@ const screens: [string, (page: Page, backend: StandinControl) => Promise<void>][
     },
   ],
   [
+    'pendientes de envío',
+    async (page) => {
+      await signInToTrips(page, demo.driver);
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Pendientes de envío' }).click();
+      await expect(page.locator('app-pending')).toContainText('No tienes nada pendiente por enviar.');
+    },
+  ],
+  [
     'cierre de remesa',
     async (page) => {
       await signInToTrips(page, demo.driver);

@@ -1,6 +1,6 @@
 /** Accessibility checks of what a driver has on screen: axe-core's rules and the size of what he taps. */
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import axe from 'axe-core';
 import { expect } from './fixtures';
 
 /** The rule sets the screens are held to: WCAG 2.0 and 2.1, levels A and AA. */
@@ -10,39 +10,26 @@ const BLOCKING = new Set(['critical', 'serious']);
 const ZOOM_RULE = 'meta-viewport';
 
 /**
- * The critical and serious axe-core findings of the page as it is drawn now, and any block on zooming, one line
- * each (rule, impact, the elements concerned). The engine is put into the page through the debugging protocol, which the app's content
- * security policy does not govern, so the policy stays as it is in use.
+ * The critical and serious axe-core findings of the page as it is drawn now (or of the part `include` selects),
+ * and any block on zooming, one line each (rule, impact, the elements concerned). The engine is put into the page
+ * through the debugging protocol, which the app's content security policy does not govern.
  */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.evaluate(axe.source);
-  const violations = await page.evaluate(
-    ([tags, zoomRule]) =>
-      (window as unknown as { axe: typeof axe }).axe
-        .run(document, {
-          runOnly: { type: 'tag', values: tags },
-          rules: { [zoomRule]: { enabled: true } },
-          resultTypes: ['violations'],
-        })
-        .then((results) =>
-          results.violations.map((v) => ({
-            id: v.id,
-            impact: v.impact ?? '',
-            help: v.help,
-            targets: v.nodes.map((n) => n.target.join(' ')),
-          })),
-        ),
-    [WCAG_TAGS, ZOOM_RULE] as const,
-  );
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).options({
+    runOnly: { type: 'tag', values: WCAG_TAGS },
+    rules: { [ZOOM_RULE]: { enabled: true } },
+    resultTypes: ['violations'],
+  });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
   return violations
-    .filter((v) => BLOCKING.has(v.impact) || v.id === ZOOM_RULE)
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.targets.join(' | ')}`);
+    .filter((v) => BLOCKING.has(v.impact ?? '') || v.id === ZOOM_RULE)
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
-/** Fails with the findings listed when the screen in view has any critical or serious one. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await seriousViolations(page), `hallazgos graves de axe-core en ${screen}`).toEqual([]);
+/** Fails with the findings listed when the screen in view (or the part `include` selects) has a serious one. */
+export async function expectAccessible(page: Page, screen: string, include?: string): Promise<void> {
+  expect(await seriousViolations(page, include), `hallazgos graves de axe-core en ${screen}`).toEqual([]);
 }
 
 /** The smallest target a thumb hits reliably in a moving cab. */

@@ -3,9 +3,9 @@
  * shared with support), the "not sent" mark of a stop, one pass across tabs, no offer to synchronize without a
  * session, and a server fault that keeps the arrival.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { expectAccessible } from './accessibility';
 import { demo, expect, test } from './fixtures';
 import {
   choosePicture,
@@ -60,16 +60,6 @@ async function closeAlerts(page: Page): Promise<void> {
   await expect(alerts(page)).toHaveCount(0);
 }
 
-/** Nothing serious or critical for WCAG 2.1 AA on the pending-work screen. */
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include('app-pending')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** Opens the stops of a trip from its card. */
 async function openStops(page: Page, tripId: string): Promise<void> {
   await card(page, tripId).getByRole('button', { name: 'VER PARADAS' }).click();
@@ -121,7 +111,7 @@ test.describe('lo que sigue en el teléfono', () => {
     await expect(pendingScreen(page)).toContainText('No tienes nada pendiente por enviar.');
     await expect(pendingScreen(page)).toContainText('Última sincronización: todavía ninguna en este teléfono');
     await shot(page, 'empty');
-    await expectAccessible(page);
+    await expectAccessible(page, 'pendientes de envío', 'app-pending');
     await pendingScreen(page).getByRole('button', { name: 'Regresar' }).click();
     await expect(page.locator('app-trips-page')).toBeVisible();
 
@@ -138,7 +128,7 @@ test.describe('lo que sigue en el teléfono', () => {
     await expect(pendingScreen(page).getByRole('button', { name: 'Sincronizar ahora' })).toBeDisabled();
     await shot(page, 'waiting-offline');
     await expectFitsNarrowPhone(page, pendingScreen(page), 'pending-waiting-offline');
-    await expectAccessible(page);
+    await expectAccessible(page, 'pendientes de envío', 'app-pending');
 
     // The back office closed the trip meanwhile: the batch is refused and its records are set aside.
     await backend.setTripStatus('sol-1001', 'Cancelada', 'g1');
@@ -155,7 +145,7 @@ test.describe('lo que sigue en el teléfono', () => {
     await expect(pendingScreen(page)).toContainText('No tienes nada pendiente por enviar.');
     await shot(page, 'set-aside');
     await expectFitsNarrowPhone(page, pendingScreen(page), 'pending-set-aside');
-    await expectAccessible(page);
+    await expectAccessible(page, 'pendientes de envío', 'app-pending');
 
     // Handed to support as a file: the record as it was made, with its reason.
     const download = page.waitForEvent('download');

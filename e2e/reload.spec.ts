@@ -47,9 +47,25 @@ test.describe('recargar una pantalla', () => {
     await signInToTrips(page, demo.longTrip);
 
     await card(page, 'T-3001').getByRole('button', { name: 'VER PARADAS' }).click();
-    await expect(stopRows(page)).toHaveCount(STOPS - 1);
+    // The rows far below are drawn as the driver scrolls near them; each row says where it stands in the list.
+    await expect(stopRows(page)).toHaveCount(30);
+    await expect(stopRows(page).last()).toHaveAttribute('aria-setsize', String(STOPS - 1));
     await reloadShowsTheSame(page, page.locator('app-stops'), /\/trips\/stops\?trip=sol-3001$/);
+    await expect(stopRows(page)).toHaveCount(30);
+    await page
+      .locator('app-stops')
+      .getByRole('main')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        for (let i = 0; i < 20; i++) {
+          await content.scrollToBottom(0);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      });
     await expect(stopRows(page)).toHaveCount(STOPS - 1);
+    await page
+      .locator('app-stops')
+      .getByRole('main')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
 
     await stopCardButton(page.locator('app-current-stop'), 'ENTREGA').click();
     await reloadShowsTheSame(

@@ -123,6 +123,26 @@ test.describe('viajes actuales', () => {
     await expect(alert(page)).toHaveAccessibleDescription('Registraste tu llegada en una parada. Termina la entrega.');
   });
 
+  test('volver a cargar los viajes no repite las evidencias del embarque en el teléfono', async ({ page, backend }) => {
+    await signInToTrips(page, demo.driver);
+    const files = async () =>
+      ((await storedValue(page, 'shipmentEvidences')) as any[]).flatMap((r) =>
+        r.shipments.flatMap((s: any) => s.items.map((i: any) => i.fileName)),
+      );
+    const evidenceLoads = async () =>
+      (await backend.requests({ path: '/shipment/EMB-T-1001' })).filter((r) => r.method === 'GET').length;
+    await expect.poll(evidenceLoads).toBe(1);
+    const first = await files();
+    expect(first.length).toBeGreaterThan(0);
+    for (const load of [2, 3]) {
+      await openMenu(page);
+      await menuEntry(page, 'Viajes actuales').click();
+      await expect.poll(evidenceLoads).toBe(load);
+      await loadingGone(page);
+    }
+    expect(await files()).toEqual(first);
+  });
+
   test('cerrar un viaje normalmente', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await card(page, 'T-1001').getByRole('button', { name: 'CERRAR VIAJE' }).click();

@@ -34,7 +34,7 @@ const driver: User = {
   chofer: { _id: 'c1', rating: 4.5 },
 };
 
-function setUp(stored: Record<string, unknown> = {}) {
+async function setUp(stored: Record<string, unknown> = {}) {
   const sync = new Subject<SyncStatus>();
   // The notifications' state, moved by what is pushed into its two streams, as the service does.
   const unseen = new Subject<number>();
@@ -88,6 +88,7 @@ function setUp(stored: Record<string, unknown> = {}) {
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const nav = TestBed.inject(NavController);
   vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppShell);
   return {
     fixture,
@@ -130,19 +131,20 @@ describe('AppShell', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('first start stores the main provider group and keeps the menu disabled', async () => {
-    const { shell, fixture, store, menu, notifications } = setUp();
+  it('first start stores the main provider group and draws no menu', async () => {
+    const { shell, fixture, store, menu, notifications } = await setUp();
     await started(shell);
     expect(await store.get(StorageKey.provider)).toBe('MAIN_PROVIDER');
     expect(shell.provider).toBe('MAIN_PROVIDER');
     expect(lastEnable(menu)).toBe(false);
     expect(environment.headers).toEqual({});
     expect(notifications.getUserNotifications).not.toHaveBeenCalled();
-    expect((await menuOf(fixture)).text('.version')).toBe('versión  1.0.0');
+    await settled(fixture);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
   });
 
   it('a stored token enables the menu, sets the header, loads the user and asks for notifications', async () => {
-    const { shell, menu, notifications, fixture } = setUp({
+    const { shell, menu, notifications, fixture } = await setUp({
       access_token: 'tok',
       user: driver,
       provider: 'SEC_PROVIDER',
@@ -155,13 +157,14 @@ describe('AppShell', () => {
     expect(text('.profile-rating')).toBe('4.5');
     expect(text('.profile-km')).toBe('0 KM');
     expect(text('.profile-name')).toBe('Juan Pérez');
+    expect(text('.version')).toBe('versión  1.0.0');
   });
 
   it('hides the splash overlay only after 3000 ms', async () => {
     const splash = document.createElement('div');
     splash.id = 'app-splash';
     document.body.appendChild(splash);
-    const { shell, fixture } = setUp();
+    const { shell, fixture } = await setUp();
     await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
     await settled(fixture);
     expect(splash.classList.contains('app-splash-hidden')).toBe(false);
@@ -182,7 +185,7 @@ describe('AppShell', () => {
     ],
     ['never answers', () => new Promise<void>(() => undefined)],
   ])('starts analytics once with the app version; a tracker that %s holds nothing up', async (_kind, start) => {
-    const { shell, fixture, analytics } = setUp();
+    const { shell, fixture, analytics } = await setUp({ access_token: 'tok', user: driver });
     analytics.startTracking.mockImplementation(start);
     await started(shell);
     await settled(fixture);
@@ -196,7 +199,7 @@ describe('AppShell', () => {
     [null, true],
     [new Error('no answer'), true],
   ])('background permission answer %s shows the notice: %s', async (answer, shown) => {
-    const { shell, permission, alerts } = setUp();
+    const { shell, permission, alerts } = await setUp();
     permission.background = answer;
     await started(shell);
     const titles = alerts.showAlert.mock.calls.map((call) => call[0]);
@@ -208,14 +211,14 @@ describe('AppShell', () => {
     [false, true],
     [new Error('refused'), true],
   ])('location request answer %s ends with the GPS reminder: %s', async (answer, reminded) => {
-    const { shell, permission, alerts } = setUp();
+    const { shell, permission, alerts } = await setUp();
     permission.request = answer;
     await shell.requestPermissions();
     expect(alerts.showAlert.mock.calls.some((call) => call[0] === ShellMessages.gpsReminderTitle)).toBe(reminded);
   });
 
   it('regaining the network synchronizes only when information is pending', async () => {
-    const { shell, network, offline, local } = setUp();
+    const { shell, network, offline, local } = await setUp();
     await started(shell);
     network.changes.next(true);
     expect(offline.onNetworkChanged).not.toHaveBeenCalled();
@@ -228,7 +231,7 @@ describe('AppShell', () => {
 
   it('after a restart with records on the device the count is published and the network return starts a pass', async () => {
     const stored = { __className: 'LocalChange', type: 'check', change: { __className: 'Check', detailOid: 's' } };
-    const { shell, network, offline } = setUp({ access_token: 'tok', user: driver, changes: [stored, stored] });
+    const { shell, network, offline } = await setUp({ access_token: 'tok', user: driver, changes: [stored, stored] });
     await started(shell);
     expect(shell.pendingInfoCount()).toBe(2);
     network.changes.next(true);
@@ -236,7 +239,7 @@ describe('AppShell', () => {
   });
 
   it('the sync button is disabled while offline or synchronizing', async () => {
-    const { shell, fixture, network, sync } = setUp();
+    const { shell, fixture, network, sync } = await setUp({ access_token: 'tok', user: driver });
     await started(shell);
     const syncButton = async () => (await menuOf(fixture)).button('.sync-button');
     expect((await syncButton()).disabled).toBe(false);
@@ -248,7 +251,7 @@ describe('AppShell', () => {
   });
 
   it('adds the rejected-evidence entry once and removes it when the list empties', async () => {
-    const { shell, fixture, notifications, router } = setUp();
+    const { shell, fixture, notifications, router } = await setUp({ access_token: 'tok', user: driver });
     await started(shell);
     notifications.rejectedEvidenceObservable.next([{ id: 1 }]);
     notifications.rejectedEvidenceObservable.next([{ id: 1 }, { id: 2 }]);
@@ -270,7 +273,7 @@ describe('AppShell', () => {
   });
 
   it('"Viajes actuales" makes the current-trips screen load again once it is shown', async () => {
-    const { shell, local, router } = setUp();
+    const { shell, local, router } = await setUp();
     const returns: PageRoute[] = [];
     local.subscribeReturnTripsPage((route) => returns.push(route));
     const at = vi.spyOn(router, 'url', 'get');
@@ -287,7 +290,7 @@ describe('AppShell', () => {
   });
 
   it('refuses to sign out with pending information, asking the stored lists, and keeps the stored data', async () => {
-    const { shell, fixture, alerts, store } = setUp({ access_token: 'tok', user: driver });
+    const { shell, fixture, alerts, store } = await setUp({ access_token: 'tok', user: driver });
     await started(shell);
     // Stored behind the count's back, as a list still loading or a restart would leave it.
     await store.set(StorageKey.changes, [{ __className: 'LocalChange', type: 'check', change: {} }]);
@@ -300,7 +303,7 @@ describe('AppShell', () => {
 
   it("counts what waits on the menu's sync entry; the sign-out question tells the records kept aside", async () => {
     const aside = { reason: 'refused', at: '2026-03-05T12:00:00.000Z', owner: null, tripId: 't1', list: 'changes' };
-    const { shell, fixture, alerts, local } = setUp({
+    const { shell, fixture, alerts, local } = await setUp({
       access_token: 'tok',
       user: driver,
       changes: [{ __className: 'LocalChange', type: 'check', change: {} }],
@@ -324,7 +327,7 @@ describe('AppShell', () => {
   });
 
   it('signs out: keeps the provider group and the previous user, stops tracking, goes to the login', async () => {
-    const { shell, store, login, geolocation, nav, menu, alerts } = setUp({
+    const { shell, store, login, geolocation, nav, menu, alerts } = await setUp({
       access_token: 'tok',
       user: driver,
       userOid: 'u1',
@@ -349,7 +352,7 @@ describe('AppShell', () => {
   });
 
   it('signs out from the group chosen after start-up and forgets the badge and the rejected pictures', async () => {
-    const { shell, fixture, store, login, local, unseen, notifications } = setUp({
+    const { shell, fixture, store, login, local, unseen, notifications } = await setUp({
       access_token: 'tok',
       user: driver,
       userOid: 'u1',

@@ -9,6 +9,7 @@ import {
   inject,
   Injector,
   signal,
+  untracked,
 } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -42,6 +43,8 @@ import { fixedMenuOptions, MENU_ID, MenuOption, ScreenLoadMessages, ShellLabels 
 /** Delay between the platform being ready and the splash overlay going away. */
 export const SPLASH_MS = 3000;
 const SPLASH_ID = 'app-splash';
+/** Longest wait for an idle moment before the session's services are built on the login screen. */
+const IDLE_WAIT_MS = 1500;
 
 @Component({
   selector: 'app-root',
@@ -92,13 +95,24 @@ export class AppShell {
   /** Settles once start-up has run all its steps, the background-location check included. */
   readonly started: Promise<void>;
 
-  /** The menu's service-driven half, in its own chunk. */
-  private readonly session: Promise<ShellSession> = import('./shell-session').then((m) =>
-    this.injector.get(m.ShellSession),
-  );
+  /** The menu's service-driven half, in its own chunk, loaded on first use. */
+  private sessionLoad: Promise<ShellSession> | null = null;
+  /**
+   * The same, for what start-up does with it: loaded once a driver is signed in, or once the page is idle
+   * after its first render, so the login screen is shown before any of its services is built.
+   */
+  private readonly sessionAtStart: Promise<ShellSession>;
+  /** The menu is drawn once a driver is signed in; the login screen never shows it. */
+  protected readonly signedIn = this.sessionState.signedIn;
   private readonly subscriptions: Subscription[] = [];
 
   constructor() {
+    let startSession!: () => void;
+    this.sessionAtStart = new Promise<ShellSession>((resolve) => (startSession = () => resolve(this.session())));
+    effect(() => {
+      if (this.signedIn()) untracked(startSession);
+    });
+    afterNextRender(() => whenIdle(startSession));
     addIcons({ listOutline, logOutOutline, notificationsOutline, personCircleOutline, star, syncOutline });
     afterNextRender(() => setTimeout(() => this.menuDrawn.set(true)));
     effect(() => {
@@ -140,7 +154,7 @@ export class AppShell {
       .appVersion()
       .then(async (number) => {
         this.version.set(`${ShellLabels.version} ${number}`);
-        (await this.session).startTracking(number);
+        (await this.sessionAtStart).startTracking(number);
       })
       .catch(() => undefined);
 
@@ -148,17 +162,17 @@ export class AppShell {
     this.subscriptions.push(this.local.subscribeUserChanges((user: User) => this.onUserChange(user)));
     // The count lives in memory: after a restart it comes from the stored lists.
     void this.local.countPending().catch(() => undefined);
-    void this.session.then((session) => {
+    void this.sessionAtStart.then((session) => {
       this.sessionPart.set(session);
       this.subscriptions.push(...session.connect());
     });
 
     const splashTime = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
     // A newer web build found ready while the splash still shows is switched to behind it.
-    void this.session.then((session) => session.startAppUpdates(splashTime));
+    void this.sessionAtStart.then((session) => session.startAppUpdates(splashTime));
     await splashTime;
     this.showSplash.set(false);
-    await (await this.session).checkBackgroundPermission();
+    await (await this.sessionAtStart).checkBackgroundPermission();
   }
 
   private async signedInCheck(providerRead: Promise<string | null>): Promise<void> {
@@ -170,7 +184,7 @@ export class AppShell {
     if (!user) return;
     this.onUserChange(user);
     const group = await providerRead;
-    if (group) (await this.session).fetchNotifications(group, user._id);
+    if (group) (await this.session()).fetchNotifications(group, user._id);
   }
 
   onUserChange(user: User | null): void {
@@ -203,7 +217,7 @@ export class AppShell {
   }
 
   async syncInfo(): Promise<void> {
-    await (await this.session).syncInfo();
+    await (await this.session()).syncInfo();
   }
 
   /** Tries again to open the screen whose files could not be downloaded. */
@@ -223,15 +237,20 @@ export class AppShell {
   protected readonly signOutAction = this.menuTaps.action(() => this.promptSignOut());
 
   async promptSignOut(): Promise<void> {
-    await (await this.session).promptSignOut(this.provider);
+    await (await this.session()).promptSignOut(this.provider);
   }
 
   async signOut(): Promise<void> {
-    await (await this.session).signOut(this.provider);
+    await (await this.session()).signOut(this.provider);
   }
 
   async requestPermissions(): Promise<void> {
-    await (await this.session).requestPermissions();
+    await (await this.session()).requestPermissions();
+  }
+
+  private session(): Promise<ShellSession> {
+    this.sessionLoad ??= import('./shell-session').then((m) => this.injector.get(m.ShellSession));
+    return this.sessionLoad;
   }
 
   /** Hands the page over from the markup splash: fade it out, then drop it. */
@@ -241,4 +260,10 @@ export class AppShell {
     splash.classList.add('app-splash-hidden');
     setTimeout(() => splash.remove(), 400);
   }
+}
+
+/** Runs `task` once the page has nothing else to do (at the latest after `IDLE_WAIT_MS`). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task);
 }

@@ -10,6 +10,7 @@ import { SessionService } from '../services/backend/session-service';
 import { LoginService } from '../services/backend/login-service';
 import { AlertService } from '../services/feedback/alert-service';
 import { AnalyticsService } from '../services/feedback/analytics-service';
+import { ActionSheets, Alerts, Loadings, Modals, Popovers, Toasts } from '../services/feedback/overlay-controllers';
 import { NotificationsService } from '../services/notifications/notifications-service';
 import { AppUpdateService } from '../services/offline/app-update-service';
 import { NetworkService } from '../services/offline/network-service';
@@ -38,6 +39,14 @@ export class ShellSession {
   private readonly appUpdates = inject(AppUpdateService);
   private readonly session = inject(SessionService);
   private readonly signingOutState = signal(false);
+
+  constructor() {
+    // The overlays' code comes once the first screen is up, before the driver may lose the connection.
+    const overlays: { preload(): void }[] = [Alerts, Toasts, Loadings, ActionSheets, Modals, Popovers].map((type) =>
+      inject<{ preload(): void }>(type),
+    );
+    overlays.forEach((controllers) => controllers.preload());
+  }
 
   /** The services' own state, read by the shell once this part has loaded. */
   readonly synchronizing = this.offline.synchronizing;

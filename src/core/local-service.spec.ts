@@ -401,7 +401,7 @@ describe('LocalService', () => {
 
   describe('records kept aside', () => {
     it('go back to their pending lists when chosen; the others, and those kept for another driver, stay', async () => {
-      const { local, counts } = setup();
+      const { local, counts, store } = setup();
       const ana = { userOid: 'u1', provider: 'MAIN_PROVIDER' };
       await local.adoptPendingFor(ana);
       await local.saveChange(new Check('s1', CheckType.CheckIn), ChangeType.Check);
@@ -420,6 +420,13 @@ describe('LocalService', () => {
       const aside = await local.getSetAside();
       const [changeAside, rateAside] = aside.filter((entry) => entry.reason === 'refused');
       expect(changeAside.detail).toBe('checkType inválido');
+
+      // A refused write moves nothing: the record is neither back nor gone from aside.
+      store.failWrites = true;
+      await expect(local.restoreSetAside([changeAside])).rejects.toThrow();
+      store.failWrites = false;
+      expect(await local.getChanges()).toEqual([]);
+      expect(await local.getSetAside()).toEqual(aside);
 
       // Ana's parked record and beto's refused change are chosen: only the change goes back.
       expect(await local.restoreSetAside([...aside.filter((e) => e.reason === 'parked'), changeAside])).toBe(1);
@@ -567,6 +574,36 @@ describe('LocalService', () => {
       expect(store.files.size).toBe(1);
       expect(JSON.stringify(await local.getSetAside())).toContain(first.image);
       expect(JSON.stringify(await local.getSetAside())).not.toContain(second.image);
+    });
+
+    it('an order picture writes the order records it adds to, not the whole list again', async () => {
+      const { local, store } = setup();
+      const withImage = (orderId: string, file: string) => {
+        const record = orderEvidence(orderId, { REF: [file] });
+        record.shipments[0].items[0].image = IMAGE;
+        return record;
+      };
+      const path = (fileName: string) => ({ fileName, orderAccountOid: 'a', orderOid: 'o' });
+      for (const [order, file] of [
+        ['o1', 'f1'],
+        ['o2', 'f2'],
+        ['o3', 'f3'],
+      ]) {
+        await local.savePendingOrderEvidences([withImage(order, file)], 'REF', [path(file)]);
+      }
+      await local.savePendingOrderEvidences(
+        [withImage('o2', 'f4')],
+        'REF',
+        [path('f4')],
+        [orderEvidence('o2', { REF: ['f4'] })],
+      );
+      const written = lastWrites(store).find((write) => 'key' in write && write.key === 'pedingEvidences');
+      expect(written).toMatchObject({ kind: 'setRows', length: 3, rows: [{ index: 1 }] });
+      const paths = lastWrites(store).find((write) => 'key' in write && write.key === 'pendingPaths');
+      expect(paths).toMatchObject({ kind: 'setRows', length: 4, rows: [{ index: 3, value: path('f4') }] });
+      const files = (await local.getPendingEvidences()).map((r) => r.shipments[0].items.map((i) => i.fileName));
+      expect(files).toEqual([['f1'], ['f2', 'f4'], ['f3']]);
+      expect(store.files.size).toBe(4);
     });
 
     it('a check-in on a long trip writes that stop only, and reads back as the whole trip', async () => {

@@ -233,12 +233,11 @@ export class LocalService {
   /**
    * Puts records kept aside back into their pending lists, so that the next pass sends them (and
    * sets aside again, with the new reason, what the backend still refuses). Entries are matched by
-   * their stored content; records kept for another driver stay aside. The lists are written before
-   * the entries leave the kept-aside key (a cut between the two duplicates, never loses). Answers
-   * how many went back.
+   * their stored content; records kept for another driver stay aside. The lists and the kept-aside
+   * key are written together (a refused write changes neither). Answers how many went back.
    */
   restoreSetAside(chosen: SetAsideRecord[]): Promise<number> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       const wanted = chosen.map((entry) => JSON.stringify(entry));
       const kept: SetAsideRecord[] = [];
       const back = new Map<PendingListKey, unknown[]>();
@@ -252,8 +251,12 @@ export class LocalService {
         back.set(entry.list, [...(back.get(entry.list) ?? []), entry.record]);
       }
       if (!back.size) return 0;
-      for (const [list, records] of back) await this.pending.restore(list, records);
-      await this.aside.replace(kept);
+      // The lists and the kept-aside key in one write: a cut neither loses nor duplicates them.
+      const writes: StoreWrite[] = [];
+      for (const [list, records] of back) {
+        writes.push({ kind: 'set', key: list, value: [...(await this.pending.read(list)), ...records] });
+      }
+      await this.aside.replace(kept, writes);
       await this.pending.recount();
       this.count.announce();
       return [...back.values()].reduce((sum, records) => sum + records.length, 0);
@@ -600,7 +603,9 @@ export class LocalService {
       await this.pending.updateOrderEvidences(
         (stored, storedPaths) => ({
           records: mergeOrderEvidences(stored, records, shipmentId),
-          paths: [...paths, ...storedPaths],
+          // After the ones already pending: the list grows by the new rows only (the path builder
+          // answers each path by its file name, whatever their order).
+          paths: [...storedPaths, ...paths],
         }),
         alongside,
       );

@@ -29,6 +29,7 @@ import { DeviceInfo } from './device/device-info';
 import { IndexedDbKeyValueStore } from './storage/indexed-db-key-value-store';
 import { LocalStorageOldStore } from './storage/local-storage-old-store';
 import { PreferencesOldStore } from './storage/preferences-old-store';
+import { SqliteKeyValueStore } from './storage/sqlite-key-value-store';
 import { KeyValueStore } from './storage/key-value-store';
 import { BackgroundLocation } from './background-location/background-location';
 import { BackgroundMode } from './background-mode/background-mode';
@@ -86,7 +87,7 @@ export function providePlatform(native = Capacitor.isNativePlatform(), devMode =
     {
       provide: KeyValueStore,
       useFactory: () =>
-        native ? new IndexedDbKeyValueStore(new PreferencesOldStore()) : new IndexedDbKeyValueStore(new LocalStorageOldStore()),
+        native ? new SqliteKeyValueStore(new PreferencesOldStore()) : new IndexedDbKeyValueStore(new LocalStorageOldStore()),
     },
     {
       provide: DeviceInfo,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheets } from '../../services/feedback/overlay-controllers';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { oneTap } from '../one-tap/one-tap';
@@ -44,7 +44,7 @@ export interface Choice {
   `,
 })
 export class ChoiceSheet {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly sheets = inject(ActionSheets);
 
   readonly label = input('');
   readonly choices = input<Choice[]>([]);

@@ -81,6 +81,9 @@ export const NearbyLabels = { title: 'PARADAS CERCANAS', metres: ' m.' } as cons
       border-radius: 8px;
       padding: 8px;
       box-sizing: border-box;
+      /* A long trip can have a hundred stops nearby: slides off screen are neither laid out nor painted. */
+      content-visibility: auto;
+      contain-intrinsic-block-size: auto 96px;
     }
     .slide-title {
       margin: 0;

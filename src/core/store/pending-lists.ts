@@ -1,6 +1,7 @@
 import { KeyValueStore, NotAListError, StoreWrite } from '../../platform/storage/key-value-store';
 import { ChangeRegistry, LocalChange, LocalEvidence, TripBinding } from '../changes';
 import { EvidenceItem, OrderEvidence, PathToBuild, RateRecord } from '../shipment-request';
+import { changedListWrite, itemCounts, orderEvidenceListWrite } from './list-writes';
 import { mergeOrderEvidences } from './order-evidence-merge';
 import { PendingCount } from './pending-count';
 import { Pictures } from './pictures';
@@ -128,17 +129,24 @@ export class PendingLists {
   ): Promise<void> {
     const stored = await this.values.readList<OrderEvidence>(StorageKey.pendingEvidences);
     const storedPaths = await this.values.readList<PathToBuild>(StorageKey.pendingPaths);
+    const counts = itemCounts(stored);
     const next = update(stored, storedPaths);
     const writes: StoreWrite[] = [];
-    const records = this.keepPictures(next.records, writes);
+    // One file per picture however many records carry it; records left as they were are not touched.
+    const kept = new Map<string, string>();
+    const records = next.records.map((record, index) =>
+      record === stored[index] && itemCounts([record])[0] === counts[index]
+        ? record
+        : this.keepPictures([record], writes, kept)[0],
+    );
     await this.store.write([
       ...writes,
       ...alongside,
-      { kind: 'set', key: StorageKey.pendingEvidences, value: records },
-      { kind: 'set', key: StorageKey.pendingPaths, value: next.paths },
+      orderEvidenceListWrite(StorageKey.pendingEvidences, stored, counts, records),
+      changedListWrite(StorageKey.pendingPaths, storedPaths, next.paths),
     ]);
     this.count.moveBy(next.paths.length - storedPaths.length);
-    await this.collectPictures();
+    if (next.paths.length < storedPaths.length || records.length < stored.length) await this.collectPictures();
   }
 
   /**
@@ -182,8 +190,11 @@ export class PendingLists {
   }
 
   /** Copies of the records whose item images are kept as files (one file per distinct image). */
-  private keepPictures(records: OrderEvidence[], writes: StoreWrite[]): OrderEvidence[] {
-    const kept = new Map<string, string>();
+  private keepPictures(
+    records: OrderEvidence[],
+    writes: StoreWrite[],
+    kept = new Map<string, string>(),
+  ): OrderEvidence[] {
     const keepItem = (item: EvidenceItem) =>
       typeof item.image === 'string' ? { ...item, image: this.pictures.keep(item.image, kept, writes) } : item;
     return records.map((record) =>

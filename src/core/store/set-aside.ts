@@ -54,8 +54,9 @@ export class SetAsideRecords {
     this.countState.set(countRecords(next));
   }
 
-  async replace(aside: SetAsideRecord[]): Promise<void> {
-    await this.store.set(StorageKey.setAside, aside);
+  /** Writes the records kept aside, in one write with `alongside`. */
+  async replace(aside: SetAsideRecord[], alongside: StoreWrite[] = []): Promise<void> {
+    await this.store.write([{ kind: 'set', key: StorageKey.setAside, value: aside }, ...alongside]);
     this.countState.set(countRecords(aside));
   }
 

@@ -1,5 +1,6 @@
 import { KeyValueStore, StoreWrite } from '../../platform/storage/key-value-store';
 import { EtaRecord, Order, OrderEvidence, RouteMapRecord, ShipmentRequest } from '../shipment-request';
+import { itemCounts, orderEvidenceListWrite } from './list-writes';
 import { mergeOrderEvidences } from './order-evidence-merge';
 import { ORDER_KEY_PREFIX, StorageKey } from './storage-keys';
 import { StoredValues } from './stored-values';
@@ -207,8 +208,9 @@ export class TripCache {
   /** The write that merges the records into the current shipment's order evidences. */
   async mergedShipmentEvidencesWrite(records: OrderEvidence[], shipmentId: string): Promise<StoreWrite> {
     const stored = await this.values.readList<OrderEvidence>(StorageKey.shipmentEvidences);
+    const counts = itemCounts(stored);
     const value = mergeOrderEvidences(stored, structuredClone(records), shipmentId);
-    return { kind: 'set', key: StorageKey.shipmentEvidences, value };
+    return orderEvidenceListWrite(StorageKey.shipmentEvidences, stored, counts, value);
   }
 
   clearShipmentEvidences(): Promise<void> {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheets } from '../../services/feedback/overlay-controllers';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -52,7 +52,7 @@ export function everyProductPriced(order: Order): boolean {
 })
 export class OrdersPanel implements OnInit {
   private readonly orderService = inject(OrderService);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly sheets = inject(ActionSheets);
   private readonly modals = inject(Modals);
   private readonly alerts = inject(AlertService);
   private readonly toasts = inject(ToastService);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActionSheets } from '../../services/feedback/overlay-controllers';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +10,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { add, close, remove } from './pod-icons';
 import { Product, ReasonCode } from '../../core/shipment-request';
@@ -143,7 +143,7 @@ export interface RejectionResult {
 })
 export class RejectionDialog implements OnInit {
   private readonly modals = inject(Modals);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly sheets = inject(ActionSheets);
 
   /** Set by the opener. */
   title = '';

@@ -126,3 +126,6 @@ export function sequenceDescription(expected: Stop, actual: Stop): string {
     `<strong>${actual.index}</strong>`
   );
 }
+
+/** Rows the stops screen draws at first, and adds each time the driver scrolls near the end of those drawn. */
+export const ROW_WINDOW = 30;

@@ -340,6 +340,50 @@ describe('StopsScreen trip updates', () => {
     expect(await gone.listed()).toEqual([]);
   });
 
+  it('a save keeps the rows of unchanged stops as drawn and draws again only the changed one', async () => {
+    const f = setUp([]);
+    const s = await open(f, tripOf([stop(1), stop(2), stop(3)]));
+    const rows = () => (s.screen as unknown as { rows: () => { stop: Stop }[] }).rows();
+    const before = rows();
+    await f.local.saveShipmentReq(tripOf([stop(1), { ...stop(2), observaciones: 'Tocar el timbre' }, stop(3)]));
+    await s.fixture.whenStable();
+    const after = rows();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
+    expect(after[1].stop.observaciones).toBe('Tocar el timbre');
+  });
+
+  it('a long trip draws its first rows, and the next ones as the driver scrolls near them', async () => {
+    const watched: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    class FakeObserver {
+      readonly targets: Element[] = [];
+      constructor(callback: IntersectionObserverCallback) {
+        watched.push({ callback, targets: this.targets });
+      }
+      observe(target: Element) {
+        this.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      const f = setUp([]);
+      const s = await open(f, tripOf(Array.from({ length: 45 }, (_, i) => stop(i + 1))));
+      await vi.waitFor(() => expect(watched.at(-1)?.targets).toHaveLength(1));
+      const listItems = () => [...s.el.querySelectorAll('.stop-list [role=listitem]')];
+      expect(listItems()).toHaveLength(30);
+      expect(listItems()[29].getAttribute('aria-posinset')).toBe('30');
+      expect(listItems()[29].getAttribute('aria-setsize')).toBe('45');
+
+      const { callback } = watched.at(-1)!;
+      callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      expect(await s.listed()).toHaveLength(45);
+      expect(s.el.querySelector('.more-rows')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['two pending stops in transit', [stop(1), stop(2)], 'En Transito', true],
     ['one pending stop left', [stop(1, 'Entregado'), stop(2)], 'En Transito', false],

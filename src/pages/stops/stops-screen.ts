@@ -1,6 +1,18 @@
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { HandOverParam, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,14 +21,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  camera,
-  chevronDown,
-  chevronUp,
-  cloudOfflineOutline,
-  search,
-} from '../../components/stop-card/stop-icons';
+import { arrowBack, camera, cloudOfflineOutline, search } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
@@ -38,6 +43,7 @@ import { EtaService } from '../../services/stops/eta-service';
 import { CheckService } from '../../services/stops/check-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import {
+  ROW_WINDOW,
   StopLists,
   arrivalReminder,
   buildStopLists,
@@ -62,6 +68,20 @@ interface StopRow {
   /** A record of this stop is still on the phone. */
   unsent: boolean;
   locked: boolean;
+}
+
+/** How far below the screen the next rows start being drawn. */
+const ROWS_AHEAD_PX = 1200;
+
+/** Same flags and same stop content: the row drawn for it stays as it is. */
+function sameRow(a: StopRow, b: StopRow): boolean {
+  return (
+    a.expanded === b.expanded &&
+    a.greyed === b.greyed &&
+    a.pendingEvidence === b.pendingEvidence &&
+    a.unsent === b.unsent &&
+    a.locked === b.locked
+  );
 }
 
 const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], detailsBackUp: [] };
@@ -96,6 +116,8 @@ export class StopsScreen {
 
   protected readonly labels = StopsLabels;
   private readonly content = viewChild(IonContent);
+  private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  private readonly injector = inject(Injector);
 
   /** The trip shown: the handed-over document, then each one the store publishes on a save. */
   protected readonly shipmentReq = signal<ShipmentRequest | null>(null);
@@ -126,6 +148,10 @@ export class StopsScreen {
       this.shipmentReq()?.estatus === ShipmentRequestStatus.OnDelivery &&
       this.undelivered().length > 1,
   );
+  /** How many rows of the list are drawn; the rest wait until the driver scrolls near them. */
+  protected readonly shownCount = signal(typeof IntersectionObserver === 'undefined' ? Infinity : ROW_WINDOW);
+  /** The row last drawn for each stop, with its stop's content as text: an unchanged stop keeps its row. */
+  private drawnRows = new Map<string, { row: StopRow; text: string }>();
   protected readonly rows = computed<StopRow[]>(() => {
     const trip = this.shipmentReq();
     const pastTrip = this.pastTrip();
@@ -133,14 +159,27 @@ export class StopsScreen {
     const expanded = this.expandedIds();
     const pendingEvidence = this.pendingEvidenceIds();
     const unsent = this.unsentStops();
-    return this.stops().map((stop) => ({
-      stop,
-      expanded: expanded.has(String(stop._id)),
-      greyed: pastTrip || this.stopService.validateCompletedStop(stop),
-      pendingEvidence: pendingEvidence.has(String(stop._id)),
-      unsent: unsent.has(String(stop._id)),
-      locked: isCheckInLocked(stop, current, trip?.estatus),
-    }));
+    const drawn = new Map<string, { row: StopRow; text: string }>();
+    const rows = this.stops()
+      .slice(0, this.shownCount())
+      .map((stop) => {
+        const id = String(stop._id);
+        const row: StopRow = {
+          stop,
+          expanded: expanded.has(id),
+          greyed: pastTrip || this.stopService.validateCompletedStop(stop),
+          pendingEvidence: pendingEvidence.has(id),
+          unsent: unsent.has(id),
+          locked: isCheckInLocked(stop, current, trip?.estatus),
+        };
+        const before = this.drawnRows.get(id);
+        const text = before?.row.stop === stop ? before.text : JSON.stringify(stop);
+        const kept = before && before.text === text && sameRow(before.row, row) ? before.row : row;
+        drawn.set(id, { row: kept, text });
+        return kept;
+      });
+    this.drawnRows = drawn;
+    return rows;
   });
 
   protected readonly taps = new TapGroup();
@@ -151,7 +190,7 @@ export class StopsScreen {
 
   constructor() {
     screenBackButton(() => this.leave());
-    addIcons({ arrowBack, camera, chevronDown, chevronUp, cloudOfflineOutline, search });
+    addIcons({ arrowBack, camera, cloudOfflineOutline, search });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });
@@ -162,6 +201,43 @@ export class StopsScreen {
       this.local.subscribeShipmentReqChanges((trip) => this.onStoredTrip(trip)),
     );
     void this.setUpEta();
+    this.drawRowsOnScroll();
+  }
+
+  /** Watches the mark below the last drawn row: once it comes within reach of the screen, more rows are drawn. */
+  private drawRowsOnScroll(): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    let observer: IntersectionObserver | null = null;
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    effect(() => {
+      const mark = this.moreRows()?.nativeElement;
+      observer?.disconnect();
+      observer = null;
+      if (!mark) return;
+      void this.content()
+        ?.getScrollElement()
+        .then((root) => {
+          if (this.moreRows()?.nativeElement !== mark) return;
+          const watching = new IntersectionObserver(
+            (entries) => {
+              if (!entries.some((entry) => entry.isIntersecting)) return;
+              this.shownCount.update((count) => count + ROW_WINDOW);
+              // Looked at again once the new rows are drawn: the mark may still be within reach.
+              afterNextRender(
+                () => {
+                  watching.unobserve(mark);
+                  watching.observe(mark);
+                },
+                { injector: this.injector },
+              );
+            },
+            { root, rootMargin: `0px 0px ${ROWS_AHEAD_PX}px 0px` },
+          );
+          watching.observe(mark);
+          observer = watching;
+        })
+        .catch(() => this.shownCount.set(Infinity));
+    });
   }
 
   ionViewWillLeave(): void {
@@ -194,7 +270,10 @@ export class StopsScreen {
     this.previousPage.set(previousPage || null);
     this.shipmentReq.set(trip);
     // A screen kept by the navigation stack and handed another trip shows that one at once.
-    if (!shown || String(shown._id) !== String(trip._id)) this.buildList();
+    if (!shown || String(shown._id) !== String(trip._id)) {
+      this.shownCount.set(Math.min(this.shownCount(), ROW_WINDOW));
+      this.buildList();
+    }
   }
 
   /**
@@ -293,6 +372,7 @@ export class StopsScreen {
   protected onSearch(text: string | null | undefined): void {
     const filter = normalizeFilter(text);
     this.searchFilter.set(filter);
+    this.shownCount.set(Math.min(this.shownCount(), ROW_WINDOW));
     this.orderedStops.set(filterStops(this.detailsBackUp(), filter));
   }
 

@@ -4,14 +4,27 @@ import { InMemoryKeyValueStore } from '../testing/in-memory-key-value-store';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KeyValueStore, OldKeyValueStore } from './key-value-store';
 import { LocalStorageOldStore } from './local-storage-old-store';
+import { PictureFiles, SqliteKeyValueStore } from './sqlite-key-value-store';
+import { sqlJsConnection } from '../testing/sql-js-connection';
 
 let databases = 0;
+
+/** Picture files kept in memory, as the data folder keeps them on the phone. */
+function memoryFiles(): PictureFiles {
+  const files = new Map<string, Uint8Array>();
+  return {
+    read: async (id) => files.get(id) ?? Promise.reject(new Error('no such file')),
+    write: async (id, bytes) => void files.set(id, new Uint8Array(bytes)),
+    remove: async (id) => void files.delete(id),
+  };
+}
 const freshIndexedDb = () => new IndexedDbKeyValueStore(null, `test-${++databases}`, undefined);
 
 // jsdom's Blob does not survive the fake IndexedDB's cloning: the browser journeys keep pictures in a real one.
 describe.each<[string, () => KeyValueStore, boolean]>([
   ['IndexedDbKeyValueStore', freshIndexedDb, false],
   ['InMemoryKeyValueStore', () => new InMemoryKeyValueStore(), true],
+  ['SqliteKeyValueStore', () => new SqliteKeyValueStore(null, sqlJsConnection, memoryFiles()), true],
 ])('%s', (_name, make, blobs) => {
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
@@ -90,6 +103,27 @@ describe.each<[string, () => KeyValueStore, boolean]>([
     await store.write([{ kind: 'removeFile', id: 'p1' }]);
     expect(await store.readFile('p1')).toBeNull();
     expect(await store.fileIds()).toEqual([]);
+  });
+});
+
+describe('SqliteKeyValueStore', () => {
+  it('takes over the old store once, and a refused write leaves the database as it was', async () => {
+    localStorage.clear();
+    localStorage.setItem('changes', '[{"n":1}]');
+    const connection = await sqlJsConnection();
+    const store = new SqliteKeyValueStore(new LocalStorageOldStore(), async () => connection, memoryFiles());
+    await store.append('changes', { n: 2 });
+    expect(await store.get('changes')).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(localStorage.length).toBe(0);
+    connection.failWhen = /INSERT OR REPLACE INTO rows/;
+    await expect(
+      store.write([
+        { kind: 'set', key: 'shipmentEvidences', value: { n: 1 } },
+        { kind: 'append', key: 'changes', value: { n: 3 } },
+      ]),
+    ).rejects.toThrow(/full/);
+    expect(await store.get('shipmentEvidences')).toBeNull();
+    expect(await store.get('changes')).toHaveLength(2);
   });
 });
 

@@ -3,7 +3,8 @@
  * - `set`: the key's value; a list is kept as one row per element, and with `rowsAt` the list
  *   under that field of a record is (the rest of the record is kept as its head).
  * - `setRows`: replaces the head of a value kept with `rowsAt` and only the given rows; rows from
- *   `length` on go. The record the key reads back is the head with the rows under `rowsAt`.
+ *   `length` on go. The record the key reads back is the head with the rows under `rowsAt`; with
+ *   `rowsAt` "" the value is the list of rows itself (the head is not kept).
  * - `append`: one element at the end of the list at the key (a missing key starts a list).
  * - `putFile` / `removeFile`: a binary file (a picture) under an id of the caller's choosing.
  */

@@ -63,7 +63,7 @@ export function encodeWrites(writes: StoreWrite[]): EncodedWrite[] {
           kind: 'setRows',
           key: write.key,
           rowsAt: write.rowsAt,
-          text: encodeStored({ ...write.head, [write.rowsAt]: null }),
+          text: write.rowsAt === '' ? '' : encodeStored({ ...write.head, [write.rowsAt]: null }),
           rows: write.rows.map((row) => ({ index: row.index, text: encodeStored(row.value) })),
           length: write.length,
         };

@@ -43,10 +43,12 @@ export class InMemoryKeyValueStore extends KeyValueStore {
           data.set(write.key, encodeStored(write.value));
           break;
         case 'setRows': {
-          const stored = decodeStored<Record<string, unknown>>(data.get(write.key));
-          const rows = Array.isArray(stored?.[write.rowsAt]) ? [...(stored[write.rowsAt] as unknown[])] : [];
+          const stored = decodeStored<Record<string, unknown> | unknown[]>(data.get(write.key));
+          const list = write.rowsAt === '' ? stored : (stored as Record<string, unknown> | null)?.[write.rowsAt];
+          const rows = Array.isArray(list) ? [...list] : [];
           for (const row of write.rows) rows[row.index] = decodeStored(encodeStored(row.value));
-          data.set(write.key, encodeStored({ ...write.head, [write.rowsAt]: rows.slice(0, write.length) }));
+          const kept = rows.slice(0, write.length);
+          data.set(write.key, encodeStored(write.rowsAt === '' ? kept : { ...write.head, [write.rowsAt]: kept }));
           break;
         }
         case 'remove':

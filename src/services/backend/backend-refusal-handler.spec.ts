@@ -103,22 +103,23 @@ describe('refusal handling', () => {
   it.each([
     ['an expired token', { message: EXPIRED_TOKEN_MESSAGE }, 401],
     ['a deleted user', HttpErrorKind.InactiveUser, 400],
-  ])('several calls refused for %s end the session once, with one alert; a late one changes nothing', async (
-    _,
-    body,
-    status,
-  ) => {
-    environment.headers['x-access-token'] = 'tkn';
-    const http = TestBed.inject(HttpClient);
-    const calls = [1, 2, 3, 4].map((n) => firstValueFrom(http.get(`${URL}?n=${n}`)).catch((e: HttpErrorResponse) => e));
-    const [late, ...together] = env.http.match((r) => r.url.startsWith(URL));
-    for (const req of together) req.flush(body, { status, statusText: 'Refused' });
-    await Promise.all(calls.slice(1));
-    late.flush(body, { status, statusText: 'Refused' });
-    await calls[0];
-    expect(alertTexts()).toHaveLength(1);
-    expect(env.nav.navigateRoot).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'several calls refused for %s end the session once, with one alert; a late one changes nothing',
+    async (_, body, status) => {
+      environment.headers['x-access-token'] = 'tkn';
+      const http = TestBed.inject(HttpClient);
+      const calls = [1, 2, 3, 4].map((n) =>
+        firstValueFrom(http.get(`${URL}?n=${n}`)).catch((e: HttpErrorResponse) => e),
+      );
+      const [late, ...together] = env.http.match((r) => r.url.startsWith(URL));
+      for (const req of together) req.flush(body, { status, statusText: 'Refused' });
+      await Promise.all(calls.slice(1));
+      late.flush(body, { status, statusText: 'Refused' });
+      await calls[0];
+      expect(alertTexts()).toHaveLength(1);
+      expect(env.nav.navigateRoot).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a late refusal of a call sent under an earlier session leaves the current one alone', async () => {
     environment.headers['x-access-token'] = 'old';

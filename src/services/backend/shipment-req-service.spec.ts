@@ -278,6 +278,7 @@ describe('ShipmentReqService', () => {
           ['status', 'En Transito', 'trip-1'],
         ]);
         expect(trip.estatus).toBe('En Transito');
+        expect((await local.getShipmentReq())?.estatus).toBe('En Transito');
         expect(trackingRequests).toEqual(['trip-1']);
       },
     );

@@ -240,9 +240,13 @@ export class ShipmentReqService {
     await this.local.saveShipmentEvidence(items, shipmentId);
   }
 
-  /** Keeps a status change of the trip as pending, bound to that trip. */
+  /**
+   * Keeps a status change of the trip as pending, bound to that trip, and the trip with its new
+   * status in the same write (both or neither: a refusal leaves the trip as it was).
+   */
   storeStatusChange(status: ShipmentRequestStatus, trip?: ShipmentRequest): Promise<void> {
-    return this.local.saveChange(new StatusChange(status), ChangeType.Status, bindToTrip(trip));
+    const applyTo = trip && { trip, alsoApply: (changed: ShipmentRequest) => (changed.estatus = status) };
+    return this.local.saveChange(new StatusChange(status), ChangeType.Status, bindToTrip(trip), applyTo);
   }
 
   /** Replaces each order by the copy edited on the device, when there is one. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheets } from '../feedback/overlay-controllers';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core';
 import { ActionSheetService } from './action-sheet-service';
 
@@ -29,7 +29,7 @@ describe('ActionSheetService', () => {
 
   beforeEach(() => {
     sheets = new FakeSheets();
-    TestBed.configureTestingModule({ providers: [{ provide: ActionSheetController, useValue: sheets }] });
+    TestBed.configureTestingModule({ providers: [{ provide: ActionSheets, useValue: sheets }] });
     service = TestBed.inject(ActionSheetService);
   });
 

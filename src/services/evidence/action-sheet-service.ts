@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheets } from '../feedback/overlay-controllers';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core';
 
 /** One option of the evidence source sheet; text and icon fall back to the sheet's own. */
@@ -11,7 +11,7 @@ export interface EvidenceOptionButton {
 
 @Injectable({ providedIn: 'root' })
 export class ActionSheetService {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly sheets = inject(ActionSheets);
 
   /**
    * Asks where the next evidence image comes from. Completes when the sheet is dismissed and

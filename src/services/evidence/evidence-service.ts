@@ -60,9 +60,7 @@ export class EvidenceService {
     try {
       // Records stored before they were bound to their trip read this mark; it is not waited for.
       this.local.saveItem(StorageKey.syncFrom, previousRoute ?? null).catch(() => undefined);
-      result = image
-        ? await this.saveEvidenceImage(image, true, evidence, trip, shipmentReq)
-        : OperationResult.Success;
+      result = image ? await this.saveEvidenceImage(image, true, evidence, trip, shipmentReq) : OperationResult.Success;
       if (result === OperationResult.Success)
         result = await this.sendEvidence(shipmentReq, evidence, stop, previousRoute, true);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Alerts } from '../feedback/overlay-controllers';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core';
 import { OperationResult } from '../../core/enums';
 import { Order, ShipmentRequest, Stop } from '../../core/shipment-request';
@@ -65,7 +65,7 @@ describe('PodService', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: Alerts,
           useValue: {
             create: async (options: AlertOptions) => {
               confirmation.options = options;

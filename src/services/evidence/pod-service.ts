@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Alerts } from '../feedback/overlay-controllers';
 import { Signature } from '../../core/changes';
 import { OperationResult, ShipmentRequestStatus, StopStatus } from '../../core/enums';
 import { LocalService, StorageKey } from '../../core/local-service';
@@ -36,7 +36,7 @@ export class PodService {
   private readonly load = inject(LoadService);
   private readonly toast = inject(ToastService);
   private readonly alert = inject(AlertService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
 
   async saveSignature(
     stop: Stop,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Alerts } from './overlay-controllers';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { LocalService } from '../../core/local-service';
 import { StatusChange } from '../../core/changes';
@@ -19,7 +19,7 @@ describe('AlertService', () => {
   beforeEach(() => {
     alerts = new FakeOverlayController<AlertOptions>();
     TestBed.configureTestingModule({
-      providers: [providePlatformFakes(), { provide: AlertController, useValue: alerts }],
+      providers: [providePlatformFakes(), { provide: Alerts, useValue: alerts }],
     });
     service = TestBed.inject(AlertService);
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Alerts } from './overlay-controllers';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
 import { LocalService } from '../../core/local-service';
 import { HttpErrorKind } from '../../environments/environment';
@@ -49,7 +49,7 @@ export const UndeliveredTripReasons = ['Se canceló el viaje', 'El lugar de entr
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly local = inject(LocalService);
 
   showAlert(header: string, message: string, button?: AlertButtonSpec): Promise<HTMLIonAlertElement> {

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { BackButtonService, SCREEN_BACK_PRIORITY } from './back-button-service';
-import { Modals, Popovers } from './overlay-controllers';
+import { ActionSheets, Alerts, Modals, Popovers } from './overlay-controllers';
 
 type Kind = 'alert' | 'popover' | 'modal' | 'sheet';
 
@@ -23,10 +21,10 @@ function setUp(open: Kind[]) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: { backButton } },
-      { provide: AlertController, useValue: controller('alert') },
+      { provide: Alerts, useValue: controller('alert') },
       { provide: Popovers, useValue: controller('popover') },
       { provide: Modals, useValue: controller('modal') },
-      { provide: ActionSheetController, useValue: controller('sheet') },
+      { provide: ActionSheets, useValue: controller('sheet') },
     ],
   });
   return { service: TestBed.inject(BackButtonService), closed, handlers };

@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { Modals, Popovers } from './overlay-controllers';
+import { ActionSheets, Alerts, Modals, Popovers } from './overlay-controllers';
 
 /** Priority every screen with a header uses for the phone's back button. */
 export const SCREEN_BACK_PRIORITY = 10;
@@ -20,10 +18,10 @@ interface OverlayController {
 export class BackButtonService {
   private readonly platform = inject(Platform);
   private readonly overlays: OverlayController[] = [
-    inject(AlertController),
+    inject(Alerts),
     inject(Popovers),
     inject(Modals),
-    inject(ActionSheetController),
+    inject(ActionSheets),
   ];
 
   /** Registers the screen's handler; the caller ends the subscription when the screen is left. */

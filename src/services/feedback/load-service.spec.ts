@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Loadings } from './overlay-controllers';
 import type { LoadingOptions } from '@ionic/core/components';
 import { LoadService } from './load-service';
 import { FakeOverlayController } from './testing/fake-overlay-controller';
@@ -11,7 +11,7 @@ describe('LoadService', () => {
 
   beforeEach(() => {
     loadings = new FakeOverlayController<LoadingOptions>();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    TestBed.configureTestingModule({ providers: [{ provide: Loadings, useValue: loadings }] });
     service = TestBed.inject(LoadService);
   });
 

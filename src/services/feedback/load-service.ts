@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Loadings } from './overlay-controllers';
 import { escapeHtml } from './escape-html';
 
 /**
@@ -10,7 +10,7 @@ import { escapeHtml } from './escape-html';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadService {
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(Loadings);
   private current: HTMLIonLoadingElement | null = null;
   private ticket = 0;
 

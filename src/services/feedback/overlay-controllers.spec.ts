@@ -51,6 +51,21 @@ describe('Modals', () => {
     expect(RecordingController.made[0].opened.map((o) => o.cssClass)).toEqual([undefined, 'second']);
   });
 
+  it('a preload downloads the controller once, ahead of the first open; a failed one leaves the open to try again', async () => {
+    const loaded = make();
+    loaded.preload();
+    await vi.waitFor(() => expect(RecordingController.made).toHaveLength(1));
+    await loaded.create({ component: RootOnly });
+    expect(loaded.loadCount).toBe(1);
+
+    const failed = make();
+    failed.loads = ['fails', 'loads'];
+    failed.preload();
+    await new Promise((resolve) => setTimeout(resolve));
+    await failed.create({ component: RootOnly });
+    expect(failed.loadCount).toBe(2);
+  });
+
   it('tries the download again on the next open after a failed one', async () => {
     const modals = make();
     modals.loads = ['fails', 'loads'];

@@ -1,11 +1,23 @@
 import { EnvironmentInjector, Injectable, Type, inject, runInInjectionContext } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import { modalController, popoverController } from '@ionic/core/components';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
 
 /**
- * Ionic's Angular modal and popover controllers carry their element's whole code (some 70 kB),
+ * Ionic's Angular overlay controllers carry their element's whole code (some 20 to 70 kB each),
  * which the first screen never needs. These stand in for them in the root injector: the
  * controller and its element are downloaded with the first overlay opened, and made in the root
  * injector as before. Closing and finding the top one need no download: Ionic answers those
@@ -22,13 +34,24 @@ abstract class LazyOverlayController<Options, Overlay, Controller extends { crea
   };
 
   async create(opts: Options): Promise<Overlay> {
+    return (await this.loaded()).create(opts);
+  }
+
+  /**
+   * Downloads the controller and its element ahead of the first overlay, once the first screen is shown: a
+   * phone that loses its connection later still shows its alerts. A failure is tried again on the next open.
+   */
+  preload(): void {
+    this.loaded().catch(() => undefined);
+  }
+
+  private loaded(): Promise<Controller> {
     this.controller ??= this.load().then((made) => runInInjectionContext(this.injector, () => new made()));
     // A failed download is tried again on the next open.
-    const controller = await this.controller.catch((error: unknown) => {
+    return this.controller.catch((error: unknown) => {
       this.controller = undefined;
       throw error;
     });
-    return controller.create(opts);
   }
 
   /** Closes the overlay `id`, else the topmost one; false when none was open. */
@@ -58,5 +81,49 @@ export class Popovers extends LazyOverlayController<PopoverOptions, HTMLIonPopov
 
   protected load(): Promise<Type<PopoverController>> {
     return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
+  }
+}
+
+/** Opens and closes alerts; use it in place of Ionic's `AlertController`. */
+@Injectable({ providedIn: 'root' })
+export class Alerts extends LazyOverlayController<AlertOptions, HTMLIonAlertElement, AlertController> {
+  protected readonly ionic = alertController;
+
+  protected load(): Promise<Type<AlertController>> {
+    return import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+  }
+}
+
+/** Shows toasts; use it in place of Ionic's `ToastController`. */
+@Injectable({ providedIn: 'root' })
+export class Toasts extends LazyOverlayController<ToastOptions, HTMLIonToastElement, ToastController> {
+  protected readonly ionic = toastController;
+
+  protected load(): Promise<Type<ToastController>> {
+    return import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+  }
+}
+
+/** Shows the loading indicator; use it in place of Ionic's `LoadingController`. */
+@Injectable({ providedIn: 'root' })
+export class Loadings extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement, LoadingController> {
+  protected readonly ionic = loadingController;
+
+  protected load(): Promise<Type<LoadingController>> {
+    return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+  }
+}
+
+/** Opens and closes action sheets; use it in place of Ionic's `ActionSheetController`. */
+@Injectable({ providedIn: 'root' })
+export class ActionSheets extends LazyOverlayController<
+  ActionSheetOptions,
+  HTMLIonActionSheetElement,
+  ActionSheetController
+> {
+  protected readonly ionic = actionSheetController;
+
+  protected load(): Promise<Type<ActionSheetController>> {
+    return import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Toasts } from './overlay-controllers';
 import type { ToastOptions } from '@ionic/core/components';
 import { SHORTEST_TURN, TOAST_CLEAR_ATTRIBUTE, ToastService } from './toast-service';
 import { FakeOverlayController } from './testing/fake-overlay-controller';
@@ -10,7 +10,7 @@ describe('ToastService', () => {
 
   beforeEach(() => {
     toasts = new FakeOverlayController<ToastOptions>();
-    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    TestBed.configureTestingModule({ providers: [{ provide: Toasts, useValue: toasts }] });
     service = TestBed.inject(ToastService);
   });
 
@@ -71,9 +71,7 @@ describe('ToastService', () => {
       creations = 0;
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [
-          { provide: ToastController, useValue: { create: async () => (creations++, created.shift()!.host) } },
-        ],
+        providers: [{ provide: Toasts, useValue: { create: async () => (creations++, created.shift()!.host) } }],
       });
       return TestBed.inject(ToastService);
     }

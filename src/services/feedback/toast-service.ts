@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Toasts } from './overlay-controllers';
 import { escapeHtml } from './escape-html';
 
 /** Prefix put before a toast message shown without an explicit colour. */
@@ -46,7 +46,7 @@ interface Turn {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly document = inject(DOCUMENT);
   private onScreen: Turn | null = null;
   private readonly waiting: Turn[] = [];

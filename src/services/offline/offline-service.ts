@@ -314,7 +314,15 @@ export class OfflineService {
   ): Promise<void> {
     if (!records.length) return;
     const texts = records.map((record) => JSON.stringify(record));
-    await this.local.moveAside(list, records, reason, tripId, (current) => without(current, texts), generation, details);
+    await this.local.moveAside(
+      list,
+      records,
+      reason,
+      tripId,
+      (current) => without(current, texts),
+      generation,
+      details,
+    );
     this.setAsideInPass += records.length;
   }
 

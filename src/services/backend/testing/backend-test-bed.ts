@@ -1,6 +1,6 @@
 import { provideHttpClientTesting, HttpTestingController } from '@angular/common/http/testing';
+import { Alerts } from '../../feedback/overlay-controllers';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { providePlatformFakes } from '../../../platform/testing/provide-platform-fakes';
 import { FakeOverlayController } from '../../feedback/testing/fake-overlay-controller';
@@ -17,7 +17,7 @@ export function configureBackendTestBed() {
       providePlatformFakes(),
       provideBackendHttp(),
       provideHttpClientTesting(),
-      { provide: AlertController, useValue: alerts },
+      { provide: Alerts, useValue: alerts },
       { provide: NavController, useValue: nav },
       { provide: GeolocationService, useValue: geolocation },
     ],

@@ -1,11 +1,9 @@
 import { HttpRequest } from '@angular/common/http';
+import { Alerts, Loadings, Toasts } from '../../feedback/overlay-controllers';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { LocalService } from '../../../core/local-service';
 import { ShipmentRequest, Stop } from '../../../core/shipment-request';
@@ -45,9 +43,9 @@ export function configureTripsTestBed(overrides: Provider[] = []) {
       providePlatformFakes(),
       provideBackendHttp(),
       provideHttpClientTesting(),
-      { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: toasts },
-      { provide: LoadingController, useValue: loading },
+      { provide: Alerts, useValue: alerts },
+      { provide: Toasts, useValue: toasts },
+      { provide: Loadings, useValue: loading },
       { provide: NavController, useValue: nav },
       ...overrides,
     ],
