@@ -2,7 +2,10 @@
 import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Elements of the screen that stick out to the right at 360 px (none expected); the viewport is restored after. */
+/**
+ * Elements of the screen that stick out to the right at 360 px, and header titles cut (none expected); the viewport
+ * is restored after.
+ */
 export async function expectFitsNarrowPhone(page: Page, screen: Locator, shot: string): Promise<void> {
   const before = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 780 });
@@ -13,6 +16,20 @@ export async function expectFitsNarrowPhone(page: Page, screen: Locator, shot: s
           [...root.querySelectorAll('*')]
             .filter((el) => (el as HTMLElement).offsetParent !== null && el.getBoundingClientRect().right > 361)
             .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+        ),
+      )
+      .toEqual([]);
+    // The header's title is read whole: nothing of it hidden by the lines it may take.
+    await expect
+      .poll(() =>
+        screen.evaluate((root) =>
+          [...root.querySelectorAll('ion-title')]
+            .filter((title) =>
+              [title.shadowRoot?.querySelector('.toolbar-title'), ...title.children].some(
+                (el) => !!el && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1),
+              ),
+            )
+            .map((title) => title.textContent),
         ),
       )
       .toEqual([]);
