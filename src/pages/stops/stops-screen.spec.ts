@@ -388,8 +388,12 @@ describe('StopsScreen trip updates', () => {
     try {
       const f = setUp([]);
       const s = await open(f, tripOf(Array.from({ length: 45 }, (_, i) => stop(i + 1))));
-      await vi.waitFor(() => expect(watched.at(-1)?.targets).toHaveLength(1));
       const listItems = () => [...s.el.querySelectorAll('.stop-list [role=listitem]')];
+      // Nothing more is drawn while the screen is still coming in.
+      await s.fixture.whenStable();
+      expect(watched).toHaveLength(0);
+      s.screen.ionViewDidEnter();
+      await vi.waitFor(() => expect(watched.at(-1)?.targets).toHaveLength(1));
       expect(listItems()).toHaveLength(12);
       expect(listItems()[11].getAttribute('aria-posinset')).toBe('12');
       expect(listItems()[11].getAttribute('aria-setsize')).toBe('45');

@@ -149,6 +149,11 @@ export class StopsScreen {
       this.shipmentReq()?.estatus === ShipmentRequestStatus.OnDelivery &&
       this.undelivered().length > 1,
   );
+  /**
+   * The screen has been shown (its transition over): only then are rows beyond the first screenful drawn, so
+   * the frames that bring the screen in carry none of them.
+   */
+  private readonly entered = signal(false);
   /** How many rows of the list are drawn; the rest wait until the driver scrolls near them. */
   protected readonly shownCount = signal(typeof IntersectionObserver === 'undefined' ? Infinity : FIRST_ROWS);
   /** The row last drawn for each stop, with its stop's content as text: an unchanged stop keeps its row. */
@@ -214,7 +219,7 @@ export class StopsScreen {
       const mark = this.moreRows()?.nativeElement;
       observer?.disconnect();
       observer = null;
-      if (!mark) return;
+      if (!mark || !this.entered()) return;
       void this.content()
         ?.getScrollElement()
         .then((root) => {
@@ -239,6 +244,10 @@ export class StopsScreen {
         })
         .catch(() => this.shownCount.set(Infinity));
     });
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
   }
 
   ionViewWillLeave(): void {
