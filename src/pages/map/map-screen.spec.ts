@@ -43,7 +43,11 @@ async function openMap(trip: ShipmentRequest | null) {
       { provide: AlertService, useValue: alerts },
       {
         provide: LoadService,
-        useValue: { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) },
+        useValue: {
+          showLoading: vi.fn(async () => undefined),
+          showLoadingIfSlow: vi.fn(async () => undefined),
+          dismissLoad: vi.fn(async () => undefined),
+        },
       },
       {
         provide: ActivatedRoute,

@@ -24,7 +24,8 @@ import { NavigateService } from '../../services/stops/navigate-service';
 import { StopsMessages } from './stops-labels';
 import { StopsScreen } from './stops-screen';
 
-type Answer = 'accept' | 'cancel' | 'dismiss';
+/** `accepting` presses "Aceptar" and leaves the alert closing for ever. */
+type Answer = 'accept' | 'accepting' | 'cancel' | 'dismiss';
 type Button = { handler?: (value?: unknown) => unknown };
 
 const stop = (n: number, estatus = 'Pendiente'): Stop =>
@@ -38,7 +39,8 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
   // An alert that the test answers in turn: accept runs the handler, cancel and dismiss close it.
   const answered = (accept: () => void) => {
     const answer = script.shift() ?? 'cancel';
-    if (answer === 'accept') accept();
+    if (answer === 'accept' || answer === 'accepting') accept();
+    if (answer === 'accepting') return { onDidDismiss: () => new Promise(() => undefined) };
     return { onDidDismiss: async () => ({ role: answer }) };
   };
   const fakes = {
@@ -52,7 +54,11 @@ function setUp(answers: Answer[], reason: string | null = 'Hay problemas para ll
       showShipmentRequestNotLongerValidError: vi.fn(async (_id: string) => ({})),
     },
     toasts: { showToast: vi.fn(async (_m: string) => ({})) },
-    loader: { showLoading: vi.fn(async (_m: string) => undefined), dismissLoad: vi.fn(async () => undefined) },
+    loader: {
+      showLoading: vi.fn(async (_m: string) => undefined),
+      showLoadingIfSlow: vi.fn(async (_m: string) => undefined),
+      dismissLoad: vi.fn(async () => undefined),
+    },
     geolocation: {
       getPosition: vi.fn(async () => ({ latitude: 19.4, longitude: -99.1 })),
       getNearbyStops: vi.fn(async () => []),
@@ -159,6 +165,19 @@ describe('StopsScreen arrival', () => {
     expect(check).toMatchObject({ detailOid: 's1', checkType: 'checkIn', latitude: 19.4, longitude: -99.1 });
     expect(f.alerts.interruptedSequenceReason).not.toHaveBeenCalled();
     expect(f.evidence.saveEvidence).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
+  });
+
+  it('registers as soon as "Aceptar" is pressed, without waiting for the alerts to close', async () => {
+    const f = setUp(['accepting', 'accepting', 'accepting']);
+    const screen = await open(f, tripOf([stop(1), stop(2)]));
+    await screen.checkIn(2);
+    await vi.waitFor(() => expect(f.checks.registerCheck).toHaveBeenCalled());
+    expect(f.evidence.saveEvidence).toHaveBeenCalled();
+    expect(f.loader.showLoadingIfSlow.mock.calls).toEqual([
+      [StopsMessages.registeringIncidence],
+      [StopsMessages.registeringArrival],
+    ]);
     await vi.waitFor(() => expect(f.toasts.showToast).toHaveBeenCalledWith(StopsMessages.arrived));
   });
 

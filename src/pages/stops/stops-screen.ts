@@ -409,7 +409,7 @@ export class StopsScreen {
         { expectedSequence: sequenceDescription(expected, stop), reason },
         position,
       );
-      void this.loader.showLoading(StopsMessages.registeringIncidence);
+      void this.loader.showLoadingIfSlow(StopsMessages.registeringIncidence);
       const result = await this.evidence.saveEvidence(incidence, trip, null, stop);
       void this.loader.dismissLoad();
       if (result === OperationResult.Error) {
@@ -427,7 +427,7 @@ export class StopsScreen {
       void this.local.removeSavedETA().catch(() => undefined);
     }
     const check = new Check(stop._id, CheckType.CheckIn, position);
-    void this.loader.showLoading(StopsMessages.registeringArrival);
+    void this.loader.showLoadingIfSlow(StopsMessages.registeringArrival);
     const result = await this.checks.registerCheck(check, trip);
     void this.loader.dismissLoad();
     if (!this.reportCheck(result, trip, StopsMessages.arrived, StopsMessages.arrivedStored)) return;
@@ -441,7 +441,7 @@ export class StopsScreen {
     if (!trip) return;
     if (!(await this.confirm(StopsMessages.postponeHeader, StopsMessages.postponeMessage))) return;
     const check = new Check(stop._id, CheckType.CheckOut);
-    void this.loader.showLoading(StopsMessages.postponing);
+    void this.loader.showLoadingIfSlow(StopsMessages.postponing);
     const result = await this.checks.registerCheck(check, trip);
     void this.loader.dismissLoad();
     this.reportCheck(result, trip, StopsMessages.postponed, StopsMessages.postponedStored);
@@ -465,26 +465,32 @@ export class StopsScreen {
     }
   }
 
-  /** A confirmation answered "Aceptar"; cancelled, or closed by the back button, it is false. */
+  /**
+   * A confirmation answered "Aceptar" (true as soon as it is pressed: the flow goes on while the alert closes);
+   * cancelled, or closed by the back button, it is false once the alert is gone.
+   */
   private async confirm(header: string, message: string): Promise<boolean> {
-    let accepted = false;
-    const alert = await this.alerts.confirmAlert(header, message, {
-      text: StopsMessages.accept,
-      handler: () => {
-        accepted = true;
-      },
+    return new Promise<boolean>((resolve) => {
+      void this.alerts
+        .confirmAlert(header, message, { text: StopsMessages.accept, handler: () => resolve(true) })
+        .then((alert) => alert.onDidDismiss())
+        .then(
+          () => resolve(false),
+          () => resolve(false),
+        );
     });
-    await alert.onDidDismiss();
-    return accepted;
   }
 
-  /** The chosen reason, or null when the driver cancelled. */
+  /** The chosen reason (as soon as "Aceptar" is pressed), or null when the driver cancelled. */
   private async askSequenceReason(): Promise<string | null> {
-    let reason: string | null = null;
-    const alert = await this.alerts.interruptedSequenceReason((chosen) => {
-      reason = chosen ?? null;
+    return new Promise<string | null>((resolve) => {
+      void this.alerts
+        .interruptedSequenceReason((chosen) => resolve(chosen ?? null))
+        .then((alert) => alert.onDidDismiss())
+        .then(
+          () => resolve(null),
+          () => resolve(null),
+        );
     });
-    await alert.onDidDismiss();
-    return reason;
   }
 }

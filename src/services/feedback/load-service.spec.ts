@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Loadings } from './overlay-controllers';
 import type { LoadingOptions } from '@ionic/core/components';
-import { LoadService } from './load-service';
+import { LOADING_DELAY_MS, LoadService } from './load-service';
 import { FakeOverlayController } from './testing/fake-overlay-controller';
 
 describe('LoadService', () => {
@@ -37,6 +37,32 @@ describe('LoadService', () => {
     await shown;
     expect(loadings.visible).toEqual([]);
     expect(loadings.last.removed).toBe(true);
+  });
+
+  describe('showLoadingIfSlow', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a step that ends within the delay shows nothing', LOADING_DELAY_MS - 1, []],
+      ['a slower step shows the indicator with its message', LOADING_DELAY_MS, ['Consiguiendo ubicación']],
+    ])('%s', async (_, elapsed, shown) => {
+      void service.showLoadingIfSlow('Consiguiendo ubicación');
+      await vi.advanceTimersByTimeAsync(elapsed);
+      expect(loadings.visible.map((l) => l.options.message)).toEqual(shown);
+      await service.dismissLoad();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      expect(loadings.visible).toEqual([]);
+    });
+
+    it('a later request within the delay replaces it', async () => {
+      void service.showLoadingIfSlow('Consiguiendo ubicación');
+      void service.showLoadingIfSlow('Registrando llegada. Esto puede tomar algunos segundos');
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      expect(loadings.created.map((l) => l.options.message)).toEqual([
+        'Registrando llegada. Esto puede tomar algunos segundos',
+      ]);
+    });
   });
 
   it('dismissLoad closes the indicator on screen and is harmless without one', async () => {

@@ -3,6 +3,12 @@ import { Loadings } from './overlay-controllers';
 import { escapeHtml } from './escape-html';
 
 /**
+ * How long a step may take before `showLoadingIfSlow` puts its indicator up: an indicator that comes and goes
+ * within its own animations (about 0.2 s each way) only flashes over the screen and tells the driver nothing.
+ */
+export const LOADING_DELAY_MS = 400;
+
+/**
  * The one blocking loading indicator. Callers fire `showLoading` without waiting and may call
  * `dismissLoad` before the indicator is on screen: every request carries a ticket, and an
  * indicator whose creation ends after a later `showLoading` or `dismissLoad` is never shown.
@@ -15,7 +21,26 @@ export class LoadService {
   private ticket = 0;
 
   async showLoading(message: string, duration?: number): Promise<void> {
+    await this.show(++this.ticket, message, duration);
+  }
+
+  /**
+   * The indicator for a step that usually ends at once: shown, with the same message, only when no
+   * `dismissLoad` (or other request) came within `LOADING_DELAY_MS`.
+   */
+  async showLoadingIfSlow(message: string): Promise<void> {
     const mine = ++this.ticket;
+    await new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS));
+    if (mine !== this.ticket) return;
+    await this.show(mine, message);
+  }
+
+  async dismissLoad(): Promise<void> {
+    this.ticket++;
+    await this.closeCurrent();
+  }
+
+  private async show(mine: number, message: string, duration?: number): Promise<void> {
     await this.closeCurrent();
     let loading: HTMLIonLoadingElement;
     try {
@@ -30,11 +55,6 @@ export class LoadService {
     }
     this.current = loading;
     await loading.present().catch(() => undefined);
-  }
-
-  async dismissLoad(): Promise<void> {
-    this.ticket++;
-    await this.closeCurrent();
   }
 
   private async closeCurrent(): Promise<void> {

@@ -38,7 +38,11 @@ describe('GeolocationService', () => {
   let background: FakeBackgroundLocation;
   let http: HttpTestingController;
   let local: LocalService;
-  const load = { showLoading: vi.fn(async () => undefined), dismissLoad: vi.fn(async () => undefined) };
+  const load = {
+    showLoading: vi.fn(async () => undefined),
+    showLoadingIfSlow: vi.fn(async () => undefined),
+    dismissLoad: vi.fn(async () => undefined),
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -70,7 +74,7 @@ describe('GeolocationService', () => {
       const coords = await service.getPosition();
       expect(coords).toEqual({ ...here, altitude: 2240, accuracy: 5, heading: null, altitudeAccuracy: null, speed: 0 });
       expect(positions.requests).toEqual([{ enableHighAccuracy: true, timeout: 5000 }]);
-      expect(load.showLoading).toHaveBeenCalledWith('Consiguiendo ubicación');
+      expect(load.showLoadingIfSlow).toHaveBeenCalledWith('Consiguiendo ubicación');
       expect(load.dismissLoad).toHaveBeenCalledTimes(1);
     });
 

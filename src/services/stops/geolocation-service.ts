@@ -80,7 +80,7 @@ export class GeolocationService {
   private readonly keptPoints = new Map<string, TrackingPoint[]>();
 
   async getPosition(): Promise<Coordinates> {
-    void this.load.showLoading('Consiguiendo ubicación');
+    void this.load.showLoadingIfSlow('Consiguiendo ubicación');
     try {
       const fix = await this.positions.getCurrentPosition(positionOptions);
       return {
