@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { settingsOutline } from 'ionicons/icons';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
 import { AppConstants, HttpErrorKind } from '../../environments/environment';
@@ -35,7 +32,7 @@ const MENU_ID = 'main-menu';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BrandLogo, IonContent, IonButton, IonIcon],
+  imports: [BrandLogo, IonContent, IonButton],
   templateUrl: './login-screen.html',
   styleUrl: './login-screen.scss',
 })
@@ -63,7 +60,6 @@ export class LoginScreen {
 
   constructor() {
     screenBackButton(() => this.appExit.exit());
-    addIcons({ settingsOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
