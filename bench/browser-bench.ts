@@ -41,9 +41,10 @@ export interface BenchBrowser {
 }
 
 export async function startBench(): Promise<BenchBrowser> {
-  const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'www', 'index.html'))) throw new Error('No build in www/: run `npm run build` first');
-  const standin = await startStandin({ port: 0, test: true });
+  // BENCH_WWW serves another build (a baseline copy) in the same conditions.
+  const www = process.env['BENCH_WWW'] ?? path.join(path.resolve(__dirname, '..'), 'www');
+  if (!existsSync(path.join(www, 'index.html'))) throw new Error(`No build in ${www}: run \`npm run build\` first`);
+  const standin = await startStandin({ port: 0, test: true, wwwDir: www });
   const browser = await chromium.launch({ executablePath: browserPath() });
   return {
     browser,

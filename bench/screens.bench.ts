@@ -12,7 +12,7 @@
  */
 import { Page } from 'playwright';
 import type { ShipmentRequest } from '../src/core/shipment-request';
-import { ROW_WINDOW } from '../src/pages/stops/stop-list';
+import { FIRST_ROWS } from '../src/pages/stops/stop-list';
 import {
   BenchBrowser,
   Timed,
@@ -69,7 +69,7 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
   await signIn(page);
   await throttle(page, cpu);
 
-  const firstRows = Math.min(stops, ROW_WINDOW);
+  const firstRows = Math.min(stops, FIRST_ROWS);
   const openStops = () => timeTap(page, 'app-shipment-item ion-button:has-text("VER PARADAS")', rowsDrawn, firstRows);
   const open: Timed[] = [];
   const checkIn: Timed[] = [];

@@ -11,7 +11,7 @@
  */
 import { Page } from 'playwright';
 import { StopService } from '../src/services/backend/stop-service';
-import { ROW_WINDOW, buildStopLists, filterStops } from '../src/pages/stops/stop-list';
+import { FIRST_ROWS as SCREENFUL, buildStopLists, filterStops } from '../src/pages/stops/stop-list';
 import type { ShipmentRequest } from '../src/core/shipment-request';
 import {
   Timed,
@@ -29,7 +29,7 @@ import {
 
 const STOPS = 200;
 const WARM_RUNS = 5;
-const FIRST_ROWS = Math.min(STOPS, ROW_WINDOW);
+const FIRST_ROWS = Math.min(STOPS, SCREENFUL);
 
 /** Taps "VER PARADAS" and answers the milliseconds until the rows are drawn and painted. */
 function openStops(page: Page): Promise<Timed> {

@@ -17,6 +17,23 @@ function dayTrip(seed: any): any {
 /** The screen's content as the driver reads it. */
 const content = (screen: Locator) => screen.getByRole('main').innerText();
 
+/** The rows drawn once the list has stopped adding rows (the next ones wait for the driver to scroll). */
+async function rowsSettled(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await stopRows(page).count();
+        const settled = now > 0 && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** Reloads the page, and expects the same screen with the same content and a short address. */
 async function reloadShowsTheSame(page: Page, screen: Locator, path: RegExp): Promise<void> {
   await expect(page).toHaveURL(path);
@@ -48,10 +65,10 @@ test.describe('recargar una pantalla', () => {
 
     await card(page, 'T-3001').getByRole('button', { name: 'VER PARADAS' }).click();
     // The rows far below are drawn as the driver scrolls near them; each row says where it stands in the list.
-    await expect(stopRows(page)).toHaveCount(30);
+    expect(await rowsSettled(page)).toBeLessThan(STOPS - 1);
     await expect(stopRows(page).last()).toHaveAttribute('aria-setsize', String(STOPS - 1));
     await reloadShowsTheSame(page, page.locator('app-stops'), /\/trips\/stops\?trip=sol-3001$/);
-    await expect(stopRows(page)).toHaveCount(30);
+    expect(await rowsSettled(page)).toBeLessThan(STOPS - 1);
     await page
       .locator('app-stops')
       .getByRole('main')

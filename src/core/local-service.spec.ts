@@ -623,6 +623,33 @@ describe('LocalService', () => {
       expect(published[0].detalles[7]).not.toBe(saved.detalles[7]);
     });
 
+    it('each save writes the stops changed since the save before, and none when nothing changed', async () => {
+      const { local, store } = setup();
+      const saved = longTrip('T1', 10);
+      await local.saveShipmentReq(saved);
+      const rowsWritten = () => (lastWrites(store)[0] as { rows: { index: number }[] }).rows.map((row) => row.index);
+      const steps: [string, () => void, number[]][] = [
+        [
+          'labels on every stop',
+          () => saved.detalles.forEach((s, i) => (s.label = `#${i + 1}`)),
+          [...Array(10).keys()],
+        ],
+        ['one stop arrives', () => (saved.detalles[7].estatus = 'Arribado'), [7]],
+        ['nothing', () => undefined, []],
+        [
+          'that stop back and another',
+          () => ((saved.detalles[7].estatus = 'Pendiente'), (saved.detalles[3].expanded = true)),
+          [3, 7],
+        ],
+      ];
+      for (const [, change, rows] of steps) {
+        change();
+        await local.saveShipmentReq(saved);
+        expect(rowsWritten()).toEqual(rows);
+      }
+      expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
+    });
+
     it('a change kept with its trip lands with it or not at all, and a refusal puts the trip back', async () => {
       const { local, store } = setup();
       const current = longTrip('T1', 3);

@@ -40,14 +40,16 @@ export const NearbyLabels = { title: 'PARADAS CERCANAS', metres: ' m.' } as cons
               <h3 class="slide-title">{{ stop.label }}</h3>
               <p class="distance">{{ stop.distance }}{{ labels.metres }}</p>
               <p class="address">{{ stop.destino?.direccion }}</p>
-              <app-detail-resume
-                [shipmentReq]="shipmentReq()"
-                [stop]="stop"
-                [expanded]="!hideInfo()"
-                [status]="status"
-                theme="nearby"
-                (check)="check.emit($event)"
-              />
+              @if (!hideInfo()) {
+                <app-detail-resume
+                  [shipmentReq]="shipmentReq()"
+                  [stop]="stop"
+                  [expanded]="true"
+                  [status]="status"
+                  theme="nearby"
+                  (check)="check.emit($event)"
+                />
+              }
             </div>
           }
         </div>

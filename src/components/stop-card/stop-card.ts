@@ -15,6 +15,9 @@ import { StopScreens } from './stop-screens';
 
 const deliveryDatePattern = 'dd/MMMM/yyyy hh:mma';
 
+// Registered once for every card: a long list makes many cards.
+addIcons({ camera, checkmark, exit, navigateCircleOutline });
+
 function pieces(text: string | undefined): string[] {
   return text ? text.split('|').map((piece) => piece.trim()) : [];
 }
@@ -173,10 +176,6 @@ export class StopCard implements OnInit {
     this.screens.openPod(this.shipmentReq(), this.stop(), this.previousPage()),
   );
   private readonly directions = this.taps.action(() => this.navigate.invokeNavigation(this.stop()));
-
-  constructor() {
-    addIcons({ camera, checkmark, exit, navigateCircleOutline });
-  }
 
   ngOnInit(): void {
     const stop = this.stop();

@@ -42,6 +42,15 @@ function headOf(trip: ShipmentRequest): Omit<ShipmentRequest, 'detalles'> {
   return head;
 }
 
+/** A plain copy of a trip as the store would read it back, with the JSON text of each of its stops. */
+function plainTrip(trip: ShipmentRequest): { copy: ShipmentRequest; texts: string[] } {
+  const stops = trip[STOPS_FIELD];
+  if (!Array.isArray(stops)) return { copy: plainCopy(trip), texts: [] };
+  const texts = stops.map((stop) => JSON.stringify(stop ?? null));
+  const copy = { ...plainCopy(headOf(trip)), [STOPS_FIELD]: texts.map((text) => JSON.parse(text) as Stop) };
+  return { copy: copy as ShipmentRequest, texts };
+}
+
 /** One save of the current trip, worked out when it is asked for and written in its turn. */
 export interface TripSave {
   /** What the store writes: the stops that changed (or all of them) and the rest of the trip. */
@@ -64,11 +73,14 @@ export interface TripSave {
 export class TripSnapshots {
   private saved: ShipmentRequest | null = null;
   private published: ShipmentRequest | null = null;
+  /** The JSON text of each stop of `saved`, worked out when first compared. */
+  private savedTexts: (string | undefined)[] = [];
 
   /** Forgets the copy: the next save writes the whole trip. */
   forget(): void {
     this.saved = null;
     this.published = null;
+    this.savedTexts = [];
   }
 
   /** The private copy of the stored trip, when known (never handed out). */
@@ -78,8 +90,10 @@ export class TripSnapshots {
 
   /** Takes the trip as read from the store as the known copy. */
   know(trip: ShipmentRequest | null): void {
-    this.saved = trip ? plainCopy(trip) : null;
+    const plain = trip ? plainTrip(trip) : null;
+    this.saved = plain?.copy ?? null;
     this.published = null;
+    this.savedTexts = plain?.texts ?? [];
   }
 
   prepare(trip: ShipmentRequest): TripSave {
@@ -96,18 +110,24 @@ export class TripSnapshots {
     const changed: number[] = [];
     const savedStops: Stop[] = [];
     const shownStops: Stop[] = [];
+    const texts: string[] = [];
+    // Stops are compared as the JSON text the store keeps: one text per stop serves the comparison and both
+    // copies of a changed stop (a stop whose fields only moved counts as changed and is written again).
     stops.forEach((stop, index) => {
       const old = before[STOPS_FIELD][index];
-      if (sameJson(stop, old)) {
+      const oldText = this.savedTexts[index] ?? JSON.stringify(old ?? null);
+      const text = JSON.stringify(stop ?? null);
+      if (text === oldText) {
         savedStops.push(old);
-        shownStops.push(previous?.[STOPS_FIELD]?.[index] ?? structuredClone(old));
+        shownStops.push(previous?.[STOPS_FIELD]?.[index] ?? (JSON.parse(oldText) as Stop));
       } else {
         changed.push(index);
-        const copy = plainCopy(stop);
-        savedStops.push(copy);
-        shownStops.push(structuredClone(copy));
+        savedStops.push(JSON.parse(text) as Stop);
+        shownStops.push(JSON.parse(text) as Stop);
       }
+      texts.push(text);
     });
+    this.savedTexts = texts;
     const head = plainCopy(headOf(trip));
     const state = { ...head, [STOPS_FIELD]: savedStops } as ShipmentRequest;
     const snapshot = { ...structuredClone(head), [STOPS_FIELD]: shownStops } as ShipmentRequest;
@@ -128,10 +148,11 @@ export class TripSnapshots {
   }
 
   private whole(trip: ShipmentRequest): TripSave {
-    const state = plainCopy(trip);
+    const { copy: state, texts } = plainTrip(trip);
     const snapshot = structuredClone(state);
     this.saved = state;
     this.published = snapshot;
+    this.savedTexts = texts;
     return { writes: this.wholeWrites(state), state, snapshot, partial: false };
   }
 }

@@ -60,6 +60,11 @@ export class OrdersPanel implements OnInit {
   readonly orders = input<Order[]>([]);
   readonly shipmentRequest = input<ShipmentRequest | null>(null);
   readonly rejectionReasons = input<ReasonCode[]>([]);
+  /**
+   * The orders are drawn only once their tab is shown: the delivery screen opens on the signature. The orders are
+   * prepared at creation all the same, so the delivery record is the same whether the tab was opened or not.
+   */
+  readonly drawn = input(true);
 
   protected readonly labels = OrdersLabels;
   protected readonly allRejected = signal(true);

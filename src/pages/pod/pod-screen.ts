@@ -6,6 +6,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -93,6 +94,11 @@ export class PodScreen {
   /** Comment for the rating; no control shows it. */
   private readonly textArea = signal('');
   protected readonly segment = signal<PodSegment>('pod');
+  /** The orders tab is drawn the first time it is shown, and kept from then on. */
+  protected readonly ordersDrawn = linkedSignal<PodSegment, boolean>({
+    source: this.segment,
+    computation: (segment, before) => segment === 'order' || (before?.value ?? false),
+  });
   protected readonly emptyPad = signal(true);
   protected readonly fullScreen = signal(false);
   private drawnOnSurface = false;

@@ -127,5 +127,11 @@ export function sequenceDescription(expected: Stop, actual: Stop): string {
   );
 }
 
-/** Rows the stops screen draws at first, and adds each time the driver scrolls near the end of those drawn. */
-export const ROW_WINDOW = 30;
+/** Rows the stops screen adds each time the driver scrolls near the end of those drawn. */
+export const ROW_WINDOW = 15;
+
+/**
+ * Rows drawn with the screen itself: a screenful. The next ones follow in the tasks after the screen is shown
+ * (their mark below the last row is within reach at once), so the first picture waits for no row out of sight.
+ */
+export const FIRST_ROWS = 12;

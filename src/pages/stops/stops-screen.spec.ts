@@ -390,12 +390,18 @@ describe('StopsScreen trip updates', () => {
       const s = await open(f, tripOf(Array.from({ length: 45 }, (_, i) => stop(i + 1))));
       await vi.waitFor(() => expect(watched.at(-1)?.targets).toHaveLength(1));
       const listItems = () => [...s.el.querySelectorAll('.stop-list [role=listitem]')];
-      expect(listItems()).toHaveLength(30);
-      expect(listItems()[29].getAttribute('aria-posinset')).toBe('30');
-      expect(listItems()[29].getAttribute('aria-setsize')).toBe('45');
+      expect(listItems()).toHaveLength(12);
+      expect(listItems()[11].getAttribute('aria-posinset')).toBe('12');
+      expect(listItems()[11].getAttribute('aria-setsize')).toBe('45');
 
       const { callback } = watched.at(-1)!;
-      callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      const near = () =>
+        callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      near();
+      expect(await s.listed()).toHaveLength(27);
+      near();
+      expect(await s.listed()).toHaveLength(42);
+      near();
       expect(await s.listed()).toHaveLength(45);
       expect(s.el.querySelector('.more-rows')).toBeNull();
     } finally {

@@ -43,6 +43,7 @@ import { EtaService } from '../../services/stops/eta-service';
 import { CheckService } from '../../services/stops/check-service';
 import { GeolocationService } from '../../services/stops/geolocation-service';
 import {
+  FIRST_ROWS,
   ROW_WINDOW,
   StopLists,
   arrivalReminder,
@@ -149,7 +150,7 @@ export class StopsScreen {
       this.undelivered().length > 1,
   );
   /** How many rows of the list are drawn; the rest wait until the driver scrolls near them. */
-  protected readonly shownCount = signal(typeof IntersectionObserver === 'undefined' ? Infinity : ROW_WINDOW);
+  protected readonly shownCount = signal(typeof IntersectionObserver === 'undefined' ? Infinity : FIRST_ROWS);
   /** The row last drawn for each stop, with its stop's content as text: an unchanged stop keeps its row. */
   private drawnRows = new Map<string, { row: StopRow; text: string }>();
   protected readonly rows = computed<StopRow[]>(() => {
@@ -271,7 +272,7 @@ export class StopsScreen {
     this.shipmentReq.set(trip);
     // A screen kept by the navigation stack and handed another trip shows that one at once.
     if (!shown || String(shown._id) !== String(trip._id)) {
-      this.shownCount.set(Math.min(this.shownCount(), ROW_WINDOW));
+      this.shownCount.set(Math.min(this.shownCount(), FIRST_ROWS));
       this.buildList();
     }
   }
@@ -372,7 +373,7 @@ export class StopsScreen {
   protected onSearch(text: string | null | undefined): void {
     const filter = normalizeFilter(text);
     this.searchFilter.set(filter);
-    this.shownCount.set(Math.min(this.shownCount(), ROW_WINDOW));
+    this.shownCount.set(Math.min(this.shownCount(), FIRST_ROWS));
     this.orderedStops.set(filterStops(this.detailsBackUp(), filter));
   }
 
