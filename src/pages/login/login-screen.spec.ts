@@ -72,6 +72,7 @@ async function setUp(provider: string | null = 'MAIN_PROVIDER') {
   };
   return {
     ...fakes,
+    el,
     store,
     router,
     screen: fixture.componentInstance,
@@ -102,6 +103,14 @@ describe('LoginScreen', () => {
     device.platformKind = kind;
     await typeAndLogin(f, '  jperez ', ' secreto  ');
     expect(login.loginUser).toHaveBeenCalledWith('MAIN_PROVIDER', { username: 'jperez', password: 'secreto', push });
+  });
+
+  it('once settled shows every part it draws step by step: the fields, the sign-in and the buttons below', async () => {
+    const { el } = await setUp();
+    expect(el.querySelector('input.username')).not.toBeNull();
+    expect(el.querySelector('input.password')).not.toBeNull();
+    const buttons = [...el.querySelectorAll('button, ion-button')].map((b) => b.textContent?.trim()).filter(Boolean);
+    expect(buttons).toEqual(['Mostrar', 'Iniciar Sesión', 'Configuración inicial', 'Aviso de privacidad']);
   });
 
   it('a driver is stored, gets the token header and lands on his trips with the menu enabled', async () => {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  PendingTasks,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +37,8 @@ interface LoginFailure {
 }
 
 const MENU_ID = 'main-menu';
+/** The screen is drawn in this many steps: the top, the form, the buttons below it. */
+const DRAWING_STEPS = 3;
 
 @Component({
   selector: 'app-login',
@@ -57,9 +68,33 @@ export class LoginScreen {
   protected readonly tipoInput = signal<'password' | 'text'>('password');
   protected readonly showHide = signal<string>(LoginLabels.show);
   currentProv: string | null = null;
+  /**
+   * How many of the screen's parts are drawn. Each part is drawn in a task of its own after the one before
+   * is on screen: drawn at once, the screen held the main thread long at start-up (under the splash).
+   */
+  protected readonly drawnSteps = signal(1);
 
   constructor() {
     screenBackButton(() => this.appExit.exit());
+    this.drawInSteps();
+  }
+
+  private drawInSteps(): void {
+    const injector = inject(Injector);
+    // The app counts as busy until the whole screen is drawn.
+    const drawn = inject(PendingTasks).add();
+    inject(DestroyRef).onDestroy(drawn);
+    const next = () =>
+      afterNextRender(
+        () =>
+          setTimeout(() => {
+            this.drawnSteps.update((steps) => steps + 1);
+            if (this.drawnSteps() < DRAWING_STEPS) next();
+            else drawn();
+          }),
+        { injector },
+      );
+    next();
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { KeyValueStore, OldKeyValueStore, StoreWrite } from './key-value-store';
 import { moveOldStore } from './move-old-store';
@@ -50,8 +50,12 @@ export interface PictureFiles {
   remove(id: string): Promise<void>;
 }
 
-/** The app's database through the plugin, its connection made once. */
+/**
+ * The app's database through the plugin, its connection made once. The plugin's code is fetched here, on the
+ * phone only: the web build, whose store is the browser's, never downloads it.
+ */
 async function pluginConnection(): Promise<SqlConnection> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const existing =
     (await sqlite.checkConnectionsConsistency()).result && (await sqlite.isConnection(DATABASE, false)).result;
