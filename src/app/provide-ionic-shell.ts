@@ -1,6 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+// Straight from their own modules, not through the `@ionic/angular/common` barrel: the barrel would bring
+// Ionic's form value accessor, and @angular/forms with it, into the first download.
+import { AngularDelegate } from 'ionic-angular-common/providers/angular-delegate';
+import { provideComponentInputBinding } from 'ionic-angular-common/directives/navigation/router-outlet';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { releaseScreenAfterOverlays } from './overlay-screen-release';
 
