@@ -20,7 +20,8 @@ import { LoginScreen } from './login-screen';
 
 const driver: User = { _id: 'u1', username: 'jperez', tipoUsuario: { nombre: 'Chofer Lumi' }, chofer: { _id: 'c1' } };
 
-async function setUp(provider: string | null = 'MAIN_PROVIDER') {
+/** `navigated`: the app has shown a screen before (as after a sign-out); `settle`: waits for the app to be stable. */
+async function setUp(provider: string | null = 'MAIN_PROVIDER', { navigated = false, settle = true } = {}) {
   const fakes = {
     login: {
       loginUser: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({ token: 'tok', infoUsuario: driver })),
@@ -50,8 +51,10 @@ async function setUp(provider: string | null = 'MAIN_PROVIDER') {
   if (provider) void store.set(StorageKey.provider, provider);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  router.navigated = navigated;
   const fixture = TestBed.createComponent(LoginScreen);
-  await fixture.whenStable();
+  if (settle) await fixture.whenStable();
+  else fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const field = (name: 'username' | 'password') => el.querySelector(`input.${name}`) as HTMLInputElement;
   /** Types into both fields as the driver does. */
@@ -105,8 +108,11 @@ describe('LoginScreen', () => {
     expect(login.loginUser).toHaveBeenCalledWith('MAIN_PROVIDER', { username: 'jperez', password: 'secreto', push });
   });
 
-  it('once settled shows every part it draws step by step: the fields, the sign-in and the buttons below', async () => {
-    const { el } = await setUp();
+  it.each([
+    ['as the first screen, drawn in steps, once settled', { navigated: false, settle: true }],
+    ['after a sign-out, at its first drawing', { navigated: true, settle: false }],
+  ])('shows every part %s: the fields, the sign-in and the buttons below', async (_, options) => {
+    const { el } = await setUp('MAIN_PROVIDER', options);
     expect(el.querySelector('input.username')).not.toBeNull();
     expect(el.querySelector('input.password')).not.toBeNull();
     const buttons = [...el.querySelectorAll('button, ion-button')].map((b) => b.textContent?.trim()).filter(Boolean);

@@ -69,10 +69,11 @@ export class LoginScreen {
   protected readonly showHide = signal<string>(LoginLabels.show);
   currentProv: string | null = null;
   /**
-   * How many of the screen's parts are drawn. Each part is drawn in a task of its own after the one before
-   * is on screen: drawn at once, the screen held the main thread long at start-up (under the splash).
+   * How many of the screen's parts are drawn. As the app's first screen (at start-up, under the splash) each
+   * part is drawn in a task of its own after the one before: drawn at once, the screen held the main thread
+   * long at start-up. Opened later (after a sign-out) it is drawn at once.
    */
-  protected readonly drawnSteps = signal(1);
+  protected readonly drawnSteps = signal(this.router.navigated ? DRAWING_STEPS : 1);
 
   constructor() {
     screenBackButton(() => this.appExit.exit());
@@ -80,6 +81,7 @@ export class LoginScreen {
   }
 
   private drawInSteps(): void {
+    if (this.drawnSteps() >= DRAWING_STEPS) return;
     const injector = inject(Injector);
     // The app counts as busy until the whole screen is drawn.
     const drawn = inject(PendingTasks).add();
