@@ -650,6 +650,39 @@ describe('LocalService', () => {
       expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
     });
 
+    it('a save held for a paint is published at once and written after it; one asked for meanwhile lands next', async () => {
+      const { local, store } = setup();
+      const saved = longTrip('T1', 5);
+      await local.saveShipmentReq(saved);
+      const published: string[][] = [];
+      local.subscribeShipmentReqChanges((t) => published.push(t.detalles.map((s) => s.estatus)));
+      let painted!: () => void;
+      const paint = new Promise<void>((resolve) => (painted = resolve));
+      const written = store.writes.length;
+      saved.detalles[1].estatus = 'Arribado';
+      const held = local.saveShipmentReq(saved, paint);
+      saved.detalles[2].estatus = 'Arribado';
+      const next = local.saveShipmentReq(saved);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(published.map((stops) => stops.slice(1, 3))).toEqual([
+        ['Arribado', 'Pendiente'],
+        ['Arribado', 'Arribado'],
+      ]);
+      expect(store.writes.length).toBe(written);
+      painted();
+      await Promise.all([held, next]);
+      const rows = store.writes.slice(written).map((writes) => (writes[0] as { rows: { index: number }[] }).rows);
+      expect(rows.map((list) => list.map((row) => row.index))).toEqual([[1], [2]]);
+      expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
+      // After a refused write the whole trip is written from the known copy: it holds every stop.
+      store.failWrites = true;
+      saved.detalles[4].estatus = 'Arribado';
+      await expect(local.saveShipmentReq(saved)).rejects.toThrow();
+      store.failWrites = false;
+      await local.saveShipmentReq(saved);
+      expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
+    });
+
     it('a change kept with its trip lands with it or not at all, and a refusal puts the trip back', async () => {
       const { local, store } = setup();
       const current = longTrip('T1', 3);

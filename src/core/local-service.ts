@@ -375,12 +375,17 @@ export class LocalService {
    * Tells the trip stream first, then stores the trip: a subscriber reading at once may see the old one.
    * The stream carries a snapshot of the saved document, never the caller's object (which services go on
    * changing in place), so what a screen shows changes only when a save publishes it.
+   * `writeAfter`: the write itself starts once that has settled (the screen drawing the published trip first);
+   * the save keeps its place in the queue meanwhile, so writes still land in the order they were asked for.
    */
-  saveShipmentReq(trip: ShipmentRequest): Promise<void> {
+  saveShipmentReq(trip: ShipmentRequest, writeAfter?: Promise<unknown>): Promise<void> {
     // Only the stops that changed since the last save are copied and written.
     const save = this.trips.prepareSave(trip);
     this.shipmentReqChanges.next(save.snapshot);
-    return this.run(() => this.trips.commitSave(save));
+    return this.run(async () => {
+      await writeAfter?.catch(() => undefined);
+      await this.trips.commitSave(save);
+    });
   }
 
   /**

@@ -55,7 +55,8 @@ export class TripCache {
     save: TripSave,
     write: (tripWrites: StoreWrite[]) => Promise<void> = (writes) => this.store.write(writes),
   ): Promise<void> {
-    const writes = save.partial && !this.unsure ? [...save.writes] : this.snapshots.wholeWrites(save.state);
+    const prepared = save.writes();
+    const writes = save.partial && !this.unsure ? [...prepared] : this.snapshots.wholeWrites(save.state);
     const id = String(save.state._id);
     if (this.storedTripId !== id) writes.push(...(await this.listedTripWrites(id)));
     try {

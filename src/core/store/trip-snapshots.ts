@@ -53,8 +53,12 @@ function plainTrip(trip: ShipmentRequest): { copy: ShipmentRequest; texts: strin
 
 /** One save of the current trip, worked out when it is asked for and written in its turn. */
 export interface TripSave {
-  /** What the store writes: the stops that changed (or all of them) and the rest of the trip. */
-  writes: StoreWrite[];
+  /**
+   * What the store writes: the stops that changed (or all of them) and the rest of the trip. Worked out when
+   * asked for (the write's turn), so publishing the snapshot does not wait for the stored copy; `state` is whole
+   * from then on.
+   */
+  writes(): StoreWrite[];
   /** The trip as stored after this save, a private copy sharing the stops that did not change. */
   state: ShipmentRequest;
   /** The copy the trip stream publishes. */
@@ -75,16 +79,20 @@ export class TripSnapshots {
   private published: ShipmentRequest | null = null;
   /** The JSON text of each stop of `saved`, worked out when first compared. */
   private savedTexts: (string | undefined)[] = [];
+  /** Makes the stops of `saved` that the last save changed, while they are still missing. */
+  private completeSaved: (() => void) | null = null;
 
   /** Forgets the copy: the next save writes the whole trip. */
   forget(): void {
     this.saved = null;
     this.published = null;
     this.savedTexts = [];
+    this.completeSaved = null;
   }
 
   /** The private copy of the stored trip, when known (never handed out). */
   current(): ShipmentRequest | null {
+    this.completeSaved?.();
     return this.saved;
   }
 
@@ -94,10 +102,11 @@ export class TripSnapshots {
     this.saved = plain?.copy ?? null;
     this.published = null;
     this.savedTexts = plain?.texts ?? [];
+    this.completeSaved = null;
   }
 
   prepare(trip: ShipmentRequest): TripSave {
-    const before = this.saved;
+    const before = this.current();
     const stops = trip[STOPS_FIELD];
     const comparable =
       !!before &&
@@ -122,7 +131,8 @@ export class TripSnapshots {
         shownStops.push(previous?.[STOPS_FIELD]?.[index] ?? (JSON.parse(oldText) as Stop));
       } else {
         changed.push(index);
-        savedStops.push(JSON.parse(text) as Stop);
+        // The stored copy's own object is made from the same text when the write's turn comes.
+        savedStops.push(undefined as unknown as Stop);
         shownStops.push(JSON.parse(text) as Stop);
       }
       texts.push(text);
@@ -131,11 +141,24 @@ export class TripSnapshots {
     const head = plainCopy(headOf(trip));
     const state = { ...head, [STOPS_FIELD]: savedStops } as ShipmentRequest;
     const snapshot = { ...structuredClone(head), [STOPS_FIELD]: shownStops } as ShipmentRequest;
+    let complete = false;
+    const completeState = () => {
+      if (complete) return;
+      complete = true;
+      for (const index of changed) savedStops[index] = JSON.parse(texts[index]) as Stop;
+      if (this.completeSaved === completeState) this.completeSaved = null;
+    };
     this.saved = state;
     this.published = snapshot;
-    const rows = changed.map((index) => ({ index, value: savedStops[index] }));
+    this.completeSaved = completeState;
     return {
-      writes: [{ kind: 'setRows', key: StorageKey.shipmentReq, rowsAt: STOPS_FIELD, head, rows, length: stops.length }],
+      writes: () => {
+        completeState();
+        const rows = changed.map((index) => ({ index, value: savedStops[index] }));
+        return [
+          { kind: 'setRows', key: StorageKey.shipmentReq, rowsAt: STOPS_FIELD, head, rows, length: stops.length },
+        ];
+      },
       state,
       snapshot,
       partial: true,
@@ -153,6 +176,8 @@ export class TripSnapshots {
     this.saved = state;
     this.published = snapshot;
     this.savedTexts = texts;
-    return { writes: this.wholeWrites(state), state, snapshot, partial: false };
+    this.completeSaved = null;
+    const writes = this.wholeWrites(state);
+    return { writes: () => writes, state, snapshot, partial: false };
   }
 }
