@@ -17,3 +17,13 @@ export function afterNextPaint(): Promise<void> {
     );
   });
 }
+
+/** The longest a wait for an idle moment lasts after the paint. */
+export const IDLE_MAX_MS = 200;
+
+/** Settles after the next paint once the main thread is idle (the frames under way drawn first), or after `IDLE_MAX_MS`. */
+export async function afterPaintWhenIdle(): Promise<void> {
+  await afterNextPaint();
+  if (typeof requestIdleCallback !== 'function') return;
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_MAX_MS }));
+}

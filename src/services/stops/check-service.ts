@@ -7,7 +7,7 @@ import { LocalService } from '../../core/local-service';
 import { ShipmentRequest } from '../../core/shipment-request';
 import { RivasaRcInterfaceService } from '../evidence/rivasa-rc-interface-service';
 import { GeolocationService } from './geolocation-service';
-import { afterNextPaint } from '../feedback/next-paint';
+import { afterPaintWhenIdle } from '../feedback/next-paint';
 import { failureKind, keepsRecord } from '../backend/http-failure';
 import { SessionService } from '../backend/session-service';
 
@@ -38,7 +38,7 @@ export class CheckService {
       // Already with the backend: a failed store of the copy loses nothing. The screen draws the check before
       // the long trip is encoded and written; the result (and its toast) still waits for the write.
       await this.local
-        .saveShipmentReq(shipmentRequest, afterNextPaint())
+        .saveShipmentReq(shipmentRequest, afterPaintWhenIdle())
         .catch((error) => console.error('Trip not stored', error));
     }
     this.toggleBGTracking(check.checkType, shipmentRequest._id);
