@@ -51,7 +51,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function backToTrips(page: Page): Promise<void> {
-  await page.locator('app-stops ion-button.back').click();
+  await page.locator('app-stops .back').click();
   await page.locator('app-stops').waitFor({ state: 'detached' });
   await page.locator('app-shipment-item').first().waitFor();
   await settle(page);
@@ -91,7 +91,7 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
 
     const delivery = await timeTap(page, 'app-current-stop ion-button:has-text("ENTREGA")', podDrawn, null);
     await settle(page);
-    await page.locator('app-pod ion-button.back').click();
+    await page.locator('app-pod .back').click();
     await page.locator('app-pod').waitFor({ state: 'detached' });
     await settle(page);
 
@@ -99,7 +99,7 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
     await page.locator('ion-action-sheet').waitFor();
     const pictures = await timeTap(page, 'ion-action-sheet button:has-text("Galería")', evidenceDrawn, null);
     await settle(page);
-    await page.locator('app-evidence ion-button.back').click();
+    await page.locator('app-evidence .back').click();
     await page.locator('app-evidence').waitFor({ state: 'detached' });
     await settle(page);
     await backToTrips(page);

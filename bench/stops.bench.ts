@@ -37,7 +37,7 @@ function openStops(page: Page): Promise<Timed> {
 }
 
 async function leaveStops(page: Page): Promise<void> {
-  await page.locator('app-stops ion-button.back').click();
+  await page.locator('app-stops .back').click();
   await page.locator('app-stops').waitFor({ state: 'detached' });
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
@@ -49,10 +49,10 @@ async function leaveStops(page: Page): Promise<void> {
 async function redrawAll(page: Page): Promise<Timed[]> {
   const times: Timed[] = [];
   for (let i = 0; i < WARM_RUNS; i++) {
-    await page.locator('app-stops ion-button.search-toggle').click();
+    await page.locator('app-stops .search-toggle').click();
     await page.locator('app-stops ion-searchbar input').fill('sin coincidencias');
     await page.locator('app-stops .stop-row').first().waitFor({ state: 'detached' });
-    times.push(await timeTapToRows(page, 'app-stops ion-button.search-toggle'));
+    times.push(await timeTapToRows(page, 'app-stops .search-toggle'));
   }
   return times;
 }

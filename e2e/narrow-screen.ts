@@ -23,12 +23,8 @@ export async function expectFitsNarrowPhone(page: Page, screen: Locator, shot: s
     await expect
       .poll(() =>
         screen.evaluate((root) =>
-          [...root.querySelectorAll('ion-title')]
-            .filter((title) =>
-              [title.shadowRoot?.querySelector('.toolbar-title'), ...title.children].some(
-                (el) => !!el && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1),
-              ),
-            )
+          [...root.querySelectorAll('.title-text')]
+            .filter((title) => title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1)
             .map((title) => title.textContent),
         ),
       )

@@ -3,7 +3,7 @@ import { demo, expect, test } from './fixtures';
 import { card, dismissToasts, signInToTrips } from './journey-helpers';
 import { expectFitsNarrowPhone } from './narrow-screen';
 
-const header = (page: Page, screen: string) => page.locator(`${screen} ion-header`);
+const header = (page: Page, screen: string) => page.locator(`${screen} header`);
 
 /**
  * Presses the phone's back button the way the toolkit does on a device: it collects the handlers registered
@@ -40,7 +40,7 @@ test.describe('cabecera de las pantallas', () => {
   }) => {
     await signInToTrips(page, demo.driver);
     const trips = header(page, 'app-trips-page');
-    await expect(trips.locator('ion-title')).toHaveText('Viajes Actuales');
+    await expect(trips.locator('.title-text')).toHaveText('Viajes Actuales');
     await expect(trips.getByRole('button', { name: 'Menú' })).toBeVisible();
     await expect(trips.getByRole('button', { name: 'Ayuda' })).toBeVisible();
     await shoot(page, trips, 'trips');
@@ -48,7 +48,7 @@ test.describe('cabecera de las pantallas', () => {
     // The stops: the screen's own back button and its search button before the status icons.
     await card(page, 'T-1001').getByRole('button', { name: 'VER PARADAS' }).click();
     const stops = header(page, 'app-stops');
-    await expect(stops.locator('ion-title')).toHaveText('T-1001');
+    await expect(stops.locator('.title-text')).toHaveText('T-1001');
     await expect(stops.getByRole('button', { name: 'Regresar' })).toBeVisible();
     await expect(stops.getByRole('button', { name: 'Buscar' })).toBeVisible();
     await expect(stops.getByRole('button', { name: 'Ayuda' })).toBeVisible();
@@ -59,10 +59,10 @@ test.describe('cabecera de las pantallas', () => {
     expect(await pressPhoneBack(page)).toBe(1);
     await expect(page).toHaveURL(/\/trips$/);
 
-    // The details: the toolkit's back button, which goes back in history.
+    // The details: a back button that goes back in history.
     await card(page, 'T-1001').getByRole('button', { name: 'VER DETALLES' }).click();
     const details = header(page, 'app-details');
-    await expect(details.locator('ion-title')).toHaveText('T-1001');
+    await expect(details.locator('.title-text')).toHaveText('T-1001');
     await expect(details.getByRole('button', { name: 'Regresar' })).toBeVisible();
     await expect(details.getByRole('button', { name: 'Ayuda' })).toBeVisible();
     await shoot(page, details, 'details');

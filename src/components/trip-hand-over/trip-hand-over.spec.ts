@@ -25,6 +25,7 @@ describe('TripHandOver', () => {
     given.detalles[0].estatus = 'Entregado';
     const first = handOver.heldTrip(params['trip'])!;
     first.detalles.push(stop('s2'));
+    first.detalles[0].estatus = 'Rechazado';
 
     expect(params).toEqual({ trip: 'a', previousPage: 'old-trips' });
     expect(handOver.heldTrip('a')).toEqual(trip('a', stop('s1')));
@@ -37,6 +38,7 @@ describe('TripHandOver', () => {
       '',
     );
     expect(params).toEqual({ trip: 'a', stop: 's1', action: 'camera', previousPage: '' });
+    handOver.heldStop('a', 's1', 'camera')!.stop.estatus = 'Rechazado';
     expect(handOver.heldStop('a', 's1', 'camera')).toEqual({
       shipmentReq: trip('a', stop('s1')),
       stop: stop('s1', 'Entregado'),

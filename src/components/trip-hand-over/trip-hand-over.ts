@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
 import { PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
+import { jsonCopy } from '../../core/json-copy';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { AlertService } from '../../services/feedback/alert-service';
 import { HandOverMessages } from './trip-hand-over-labels';
@@ -35,15 +36,18 @@ export class TripHandOver {
   private readonly local = inject(LocalService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
-  /** Trip id → the trip as JSON text, so later changes to the giver's object do not reach the taker. */
-  private readonly trips = new Map<string, string>();
-  /** Trip id and stop id → the stop as handed over (it may be newer than the trip's own copy). */
-  private readonly stops = new Map<string, string>();
+  /**
+   * Trip id → a copy of the trip as handed over, so later changes to the giver's object do not reach the taker;
+   * never given out itself: each taker gets a copy of it.
+   */
+  private readonly trips = new Map<string, ShipmentRequest>();
+  /** Trip id and stop id → a copy of the stop as handed over (it may be newer than the trip's own copy). */
+  private readonly stops = new Map<string, Stop>();
 
   /** Keeps the trip; answers the parameters of the screen that opens it. */
   giveTrip(trip: ShipmentRequest, previousPage?: string | null): Params {
     const id = String(trip._id);
-    keep(this.trips, id, JSON.stringify(trip), KEPT_TRIPS);
+    keep(this.trips, id, jsonCopy(trip), KEPT_TRIPS);
     return withPreviousPage({ [HandOverParam.trip]: id }, previousPage);
   }
 
@@ -51,7 +55,7 @@ export class TripHandOver {
   giveStop(record: StopHandOver, previousPage?: string | null): Params {
     const tripId = this.giveTrip(record.shipmentReq)[HandOverParam.trip] as string;
     const stopId = String(record.stop._id);
-    keep(this.stops, stopKey(tripId, stopId), JSON.stringify(record.stop), KEPT_STOPS);
+    keep(this.stops, stopKey(tripId, stopId), jsonCopy(record.stop), KEPT_STOPS);
     const params: Params = { [HandOverParam.trip]: tripId, [HandOverParam.stop]: stopId };
     if (record.action) params[HandOverParam.action] = record.action;
     return withPreviousPage(params, previousPage);
@@ -59,8 +63,8 @@ export class TripHandOver {
 
   /** The trip handed over under this id, from memory only (no wait); null when it is not held. */
   heldTrip(id: string | null | undefined): ShipmentRequest | null {
-    const text = id ? this.trips.get(id) : undefined;
-    return text === undefined ? null : readTrip(text);
+    const held = id ? this.trips.get(id) : undefined;
+    return held && typeof held === 'object' ? jsonCopy(held) : null;
   }
 
   /** The trip with this id: the one handed over, else the device's copy; null when the device has none. */
@@ -110,7 +114,7 @@ export class TripHandOver {
   }
 }
 
-function keep(map: Map<string, string>, key: string, value: string, limit: number): void {
+function keep<T>(map: Map<string, T>, key: string, value: T, limit: number): void {
   map.delete(key);
   map.set(key, value);
   while (map.size > limit) map.delete(map.keys().next().value as string);
@@ -125,31 +129,14 @@ function withPreviousPage(params: Params, previousPage: string | null | undefine
   return params;
 }
 
-function readTrip(text: string): ShipmentRequest | null {
-  try {
-    const trip = JSON.parse(text) as ShipmentRequest;
-    return trip && typeof trip === 'object' ? trip : null;
-  } catch {
-    return null;
-  }
-}
-
 function stopRecord(
   trip: ShipmentRequest,
   stopId: string | null,
   action: string | null | undefined,
-  handedStop: string | undefined,
+  handedStop: Stop | undefined,
 ): StopHandOver | null {
   if (!stopId) return null;
-  let stop: Stop | undefined;
-  if (handedStop !== undefined) {
-    try {
-      stop = JSON.parse(handedStop) as Stop;
-    } catch {
-      stop = undefined;
-    }
-  }
-  stop ??= trip.detalles?.find((s) => String(s._id) === stopId);
+  const stop = handedStop !== undefined ? jsonCopy(handedStop) : trip.detalles?.find((s) => String(s._id) === stopId);
   if (!stop || typeof stop !== 'object') return null;
   return { shipmentReq: trip, stop, action: action || undefined };
 }

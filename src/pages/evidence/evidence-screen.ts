@@ -16,7 +16,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { close } from '../../components/stop-card/stop-icons';
-import { arrowBack, camera, imagesOutline, qrCodeOutline } from './evidence-icons';
+import { camera, imagesOutline, qrCodeOutline } from './evidence-icons';
 import { Incidence } from '../../core/changes';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { LocalService } from '../../core/local-service';
@@ -199,7 +199,7 @@ export class EvidenceScreen implements OnInit, AsksBeforeLeaving {
   constructor() {
     screenBackButton(() => this.leave());
     // The picture-source sheet's cancel button shows "close".
-    addIcons({ arrowBack, camera, close, imagesOutline, qrCodeOutline });
+    addIcons({ camera, close, imagesOutline, qrCodeOutline });
     const params = this.route.snapshot.queryParamMap;
     const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;

@@ -21,7 +21,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, person, trash } from './pod-icons';
+import { person, trash } from './pod-icons';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ScreenDisplay, isLandscape } from '../../platform/screen-display/screen-display';
@@ -119,7 +119,7 @@ export class PodScreen {
   constructor() {
     // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
     screenBackButton(() => (this.fullScreen() ? this.confirmSurface() : this.goToStops()));
-    addIcons({ arrowBack, checkmark, person, trash });
+    addIcons({ person, trash });
     const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;
     this.stop = handOver?.stop ?? null;

@@ -14,14 +14,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, cloudOfflineOutline, search } from '../../components/stop-card/stop-icons';
+import { camera, cloudOfflineOutline } from '../../components/stop-card/stop-icons';
 import { Subscription } from 'rxjs';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { CurrentStopCard } from '../../components/current-stop-card/current-stop-card';
@@ -91,7 +90,7 @@ const noLists: StopLists = { currentStop: null, undelivered: [], delivered: [], 
 @Component({
   selector: 'app-stops',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonButton, IonIcon, IonContent, IonSearchbar, StopCard, CurrentStopCard, NearbyStopsCarousel],
+  imports: [ScreenHeader, IonIcon, IonContent, IonSearchbar, StopCard, CurrentStopCard, NearbyStopsCarousel],
   templateUrl: './stops-screen.html',
   styleUrl: './stops-screen.scss',
 })
@@ -196,7 +195,7 @@ export class StopsScreen {
 
   constructor() {
     screenBackButton(() => this.leave());
-    addIcons({ arrowBack, camera, cloudOfflineOutline, search });
+    addIcons({ camera, cloudOfflineOutline });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.forEach((s) => s.unsubscribe());
     });

@@ -108,6 +108,18 @@ describe('ToastService', () => {
       expect(toast.host.position).not.toBe('bottom');
     });
 
+    it.each([
+      ['a screen header drawn in plain elements', 'screen-header', 84, '84px'],
+      ['any other element at the top', 'banner', 84, '56px'],
+    ])('a top toast goes under %s', async (_, className, bottom, top) => {
+      const header = drawn('header', 0, bottom);
+      header.className = className;
+      drawnElements.push(header);
+      const toast = toastElement();
+      await serviceCreating(toast).showToast('Llegada registrada.');
+      expect(toast.host.style.top).toBe(top);
+    });
+
     it('when what must stay clear reaches low on the screen, the toast shows at the bottom', async () => {
       drawnElements.push(drawn('section', 64, window.innerHeight * 0.8, true));
       const toast = toastElement();

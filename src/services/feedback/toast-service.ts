@@ -155,7 +155,7 @@ export class ToastService {
   /** The first free line from the top: under the visible headers and the parts that must stay uncovered. */
   private freeTop(): number {
     let top = 0;
-    for (const header of this.document.querySelectorAll('ion-header')) {
+    for (const header of this.document.querySelectorAll('ion-header, .screen-header')) {
       if (!isShown(header)) continue;
       const box = header.getBoundingClientRect();
       // Only headers at the top of the screen (a screen's or a full-screen modal's).
