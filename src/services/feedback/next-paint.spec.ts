@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEXT_PAINT_MAX_MS, afterNextPaint } from './next-paint';
+import { NEXT_PAINT_MAX_MS, afterNextPaint, afterPaintWhenIdle } from './next-paint';
 
 describe('afterNextPaint', () => {
   let frames: FrameRequestCallback[];
@@ -15,9 +15,9 @@ describe('afterNextPaint', () => {
     vi.useRealTimers();
   });
 
-  function watch(): () => boolean {
+  function watch(wait: () => Promise<void> = afterNextPaint): () => boolean {
     let settled = false;
-    void afterNextPaint().then(() => (settled = true));
+    void wait().then(() => (settled = true));
     return () => settled;
   }
 
@@ -37,6 +37,19 @@ describe('afterNextPaint', () => {
     await vi.advanceTimersByTimeAsync(NEXT_PAINT_MAX_MS - 1);
     expect(settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(settled()).toBe(true);
+  });
+
+  it('after the paint, waits for the thread to be idle as well', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const settled = watch(afterPaintWhenIdle);
+    expect(idle).toHaveLength(0);
+    frames.shift()?.(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled()).toBe(false);
+    idle.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
     expect(settled()).toBe(true);
   });
 });
