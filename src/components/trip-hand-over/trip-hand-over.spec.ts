@@ -18,32 +18,35 @@ function setUp() {
 }
 
 describe('TripHandOver', () => {
-  it('hands each taker its own copy, untouched by what the giver changes afterwards', () => {
-    const { handOver } = setUp();
+  it('hands the taker a copy as given, untouched by the giver afterwards; asked again, the device answers', async () => {
+    const { handOver, local } = setUp();
+    await local.saveShipmentReq(trip('a', stop('s1', 'Entregado'), stop('s2')));
     const given = trip('a', stop('s1'));
     const params = handOver.giveTrip(given, 'old-trips');
     given.detalles[0].estatus = 'Entregado';
     const first = handOver.heldTrip(params['trip'])!;
-    first.detalles.push(stop('s2'));
-    first.detalles[0].estatus = 'Rechazado';
 
     expect(params).toEqual({ trip: 'a', previousPage: 'old-trips' });
-    expect(handOver.heldTrip('a')).toEqual(trip('a', stop('s1')));
+    expect(first).toEqual(trip('a', stop('s1')));
+    first.detalles[0].estatus = 'Rechazado';
+    // The copy went to one screen only: a second taker never shares its object.
+    expect(handOver.heldTrip('a')).toBeNull();
+    expect(await handOver.findTrip('a')).toEqual(trip('a', stop('s1', 'Entregado'), stop('s2')));
   });
 
-  it('a stop record keeps the stop as handed over, which may be newer than the trip holds', () => {
+  it('a stop record keeps the stop as handed over, which may be newer than the trip holds', async () => {
     const { handOver } = setUp();
-    const params = handOver.giveStop(
-      { shipmentReq: trip('a', stop('s1')), stop: stop('s1', 'Entregado'), action: 'camera' },
-      '',
-    );
+    const given = { shipmentReq: trip('a', stop('s1')), stop: stop('s1', 'Entregado'), action: 'camera' };
+    const params = handOver.giveStop(given, '');
+    given.stop.estatus = 'Rechazado';
     expect(params).toEqual({ trip: 'a', stop: 's1', action: 'camera', previousPage: '' });
-    handOver.heldStop('a', 's1', 'camera')!.stop.estatus = 'Rechazado';
     expect(handOver.heldStop('a', 's1', 'camera')).toEqual({
       shipmentReq: trip('a', stop('s1')),
       stop: stop('s1', 'Entregado'),
       action: 'camera',
     });
+    expect(handOver.heldStop('a', 's1', 'camera')).toBeNull();
+    expect(await handOver.findStop('a', 's1', 'camera')).toBeNull();
   });
 
   it.each([

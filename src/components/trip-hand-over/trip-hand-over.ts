@@ -30,6 +30,10 @@ const KEPT_STOPS = 6;
  * Hands trips and stops from one screen to the next through memory, keyed by their ids, so the address stays a
  * few dozen characters whatever the size of the trip. Each screen gets its own copy, as it did from the address;
  * after a reload or a cold start the trip is looked for on the device.
+ *
+ * The copy made when a trip is handed over goes to the screen that takes it, and only to that one: a long trip
+ * is copied once on the way to the next screen, not twice. Whoever asks again for the same hand-over (history
+ * brought back, a navigation retried) gets the device's copy, the newest there is.
  */
 @Injectable({ providedIn: 'root' })
 export class TripHandOver {
@@ -38,7 +42,7 @@ export class TripHandOver {
   private readonly alerts = inject(AlertService);
   /**
    * Trip id → a copy of the trip as handed over, so later changes to the giver's object do not reach the taker;
-   * never given out itself: each taker gets a copy of it.
+   * given to the first taker and then dropped, so no two screens share it.
    */
   private readonly trips = new Map<string, ShipmentRequest>();
   /** Trip id and stop id → a copy of the stop as handed over (it may be newer than the trip's own copy). */
@@ -61,10 +65,15 @@ export class TripHandOver {
     return withPreviousPage(params, previousPage);
   }
 
-  /** The trip handed over under this id, from memory only (no wait); null when it is not held. */
+  /**
+   * The trip handed over under this id, from memory only (no wait), taken out of it; null when it is not held
+   * (or was taken already).
+   */
   heldTrip(id: string | null | undefined): ShipmentRequest | null {
     const held = id ? this.trips.get(id) : undefined;
-    return held && typeof held === 'object' ? jsonCopy(held) : null;
+    if (!held || typeof held !== 'object') return null;
+    this.trips.delete(id as string);
+    return held;
   }
 
   /** The trip with this id: the one handed over, else the device's copy; null when the device has none. */
@@ -73,10 +82,16 @@ export class TripHandOver {
     return this.heldTrip(id) ?? (await this.storedTrip(id));
   }
 
-  /** The stop record named by these ids, rebuilt from the trip when the stop itself was not handed over. */
+  /**
+   * The stop record named by these ids, taken out of memory, rebuilt from the trip when the stop itself was not
+   * handed over.
+   */
   heldStop(tripId: string | null, stopId: string | null, action?: string | null): StopHandOver | null {
     const trip = this.heldTrip(tripId);
-    return trip && stopRecord(trip, stopId, action, this.stops.get(stopKey(tripId, stopId)));
+    const key = stopKey(tripId, stopId);
+    const stop = this.stops.get(key);
+    if (trip) this.stops.delete(key);
+    return trip && stopRecord(trip, stopId, action, stop);
   }
 
   async findStop(tripId: string | null, stopId: string | null, action?: string | null): Promise<StopHandOver | null> {
@@ -136,7 +151,7 @@ function stopRecord(
   handedStop: Stop | undefined,
 ): StopHandOver | null {
   if (!stopId) return null;
-  const stop = handedStop !== undefined ? jsonCopy(handedStop) : trip.detalles?.find((s) => String(s._id) === stopId);
+  const stop = handedStop ?? trip.detalles?.find((s) => String(s._id) === stopId);
   if (!stop || typeof stop !== 'object') return null;
   return { shipmentReq: trip, stop, action: action || undefined };
 }
