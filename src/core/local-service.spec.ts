@@ -623,6 +623,30 @@ describe('LocalService', () => {
       expect(published[0].detalles[7]).not.toBe(saved.detalles[7]);
     });
 
+    it('a published trip changed by its reader never reaches the store, not even in a whole write', async () => {
+      const stored = setup();
+      const saved = longTrip('T1', 5);
+      await stored.local.saveShipmentReq(saved);
+      // After a start the trip is known from the store only: nothing was published yet.
+      TestBed.resetTestingModule();
+      const { local, store } = setup(stored.store);
+      await local.getShipmentReq();
+      const published: ShipmentRequest[] = [];
+      local.subscribeShipmentReqChanges((t) => published.push(t));
+      saved.detalles[1].estatus = 'Arribado';
+      await local.saveShipmentReq(saved);
+      // A reader changes a stop the save did not touch.
+      published[0].detalles[3].estatus = 'Entregado';
+      // A write that does not land makes the next save write the whole trip.
+      vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk'));
+      saved.detalles[2].estatus = 'Arribado';
+      await expect(local.saveShipmentReq(saved)).rejects.toThrow('disk');
+      saved.detalles[4].estatus = 'Arribado';
+      await local.saveShipmentReq(saved);
+      expect(lastWrites(store)[0]).toMatchObject({ kind: 'set', key: 'shipmentReq' });
+      expect(await local.getShipmentReq()).toEqual(JSON.parse(JSON.stringify(saved)));
+    });
+
     it('each save writes the stops changed since the save before, and none when nothing changed', async () => {
       const { local, store } = setup();
       const saved = longTrip('T1', 10);

@@ -1,4 +1,5 @@
 import { StoreWrite } from '../../platform/storage/key-value-store';
+import { jsonCopy } from '../json-copy';
 import { ShipmentRequest, Stop } from '../shipment-request';
 import { StorageKey } from './storage-keys';
 
@@ -128,7 +129,9 @@ export class TripSnapshots {
       const text = JSON.stringify(stop ?? null);
       if (text === oldText) {
         savedStops.push(old);
-        shownStops.push(previous?.[STOPS_FIELD]?.[index] ?? (JSON.parse(oldText) as Stop));
+        // Without a snapshot before (the first save after a read), the stored copy's stop is copied: walking
+        // the object costs about half of reading its text again.
+        shownStops.push(previous?.[STOPS_FIELD]?.[index] ?? jsonCopy(old));
       } else {
         changed.push(index);
         // The stored copy's own object is made from the same text when the write's turn comes.
