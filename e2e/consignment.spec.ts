@@ -181,7 +181,8 @@ test.describe('cierre de remesa', () => {
   test('un fallo del backend se avisa y no hay viaje; una lista vacía no avisa', async ({ page, backend }) => {
     await signInToTrips(page, demo.driver);
     await backend.fault({ method: 'GET', path: '/api/g1/main/solicitudes/misviajes/*', status: 500, body: {} });
-    await openConsignment(page);
+    // The alert may come before the header is looked for, and hides the screen beneath it from the reader.
+    await openFromMenu(page, 'Cierre de remesa');
     await expect(alertTitle(page)).toHaveText('Error');
     await expect(alert(page)).toHaveAccessibleDescription('No se pudo conseguir la solicitud');
     await pressAlertButton(page, 'Aceptar');
