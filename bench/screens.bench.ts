@@ -42,7 +42,7 @@ const CASES: Case[] = [
 ];
 
 const currentStopDrawn = () => !!document.querySelector('app-stops app-current-stop');
-const podDrawn = () => !!document.querySelector('app-pod ion-content ion-segment');
+const podDrawn = () => !!document.querySelector('app-pod ion-content .pad-frame');
 const evidenceDrawn = () => !!document.querySelector('app-evidence ion-content .photo-title');
 
 async function settle(page: Page): Promise<void> {

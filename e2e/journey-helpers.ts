@@ -100,10 +100,16 @@ export function selectField(scope: Scope, name: string | RegExp) {
   return scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) });
 }
 
-/** A segment tab ("Órdenes"); like the select, Ionic's segment button takes the tap on itself. */
+/**
+ * A segment tab ("Órdenes"): Ionic's segment button, which takes the tap on itself rather than on its inner tab,
+ * or a plain tab button.
+ */
 export function segmentTab(scope: Scope, name: string) {
   const page = 'page' in scope ? scope.page() : scope;
-  return scope.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  return scope
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name }) })
+    .or(scope.locator('button.segment-tab').and(page.getByRole('tab', { name })));
 }
 
 /** Ionic's choice sheet (a select's options, a reason to pick): a dialog that has no name of its own. */

@@ -125,7 +125,7 @@ async function open(action: string, configuracion: Record<string, boolean> = {})
   /** The pictures the screen shows. */
   const shownImages = () =>
     [...el.querySelectorAll('img.current-image, .taken-images img')].map((img) => img.getAttribute('src'));
-  const canSave = () => !(el.querySelector('#btnGuardar1') as HTMLIonButtonElement).disabled;
+  const canSave = () => !(el.querySelector('#btnGuardar1') as HTMLButtonElement).disabled;
   const save = async () => {
     tap('btnGuardar1');
     await settle();

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,6 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { CaptureIcon, CaptureIconName } from './capture-icon';
 import { close } from '../../components/stop-card/stop-icons';
 import { camera, imagesOutline, qrCodeOutline } from './evidence-icons';
 import { Incidence } from '../../core/changes';
@@ -86,8 +85,6 @@ function nextPaint(): Promise<void> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ScreenHeader,
-    IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -100,6 +97,7 @@ function nextPaint(): Promise<void> {
     IonRow,
     IonCol,
     IonSpinner,
+    CaptureIcon,
   ],
   templateUrl: './evidence-screen.html',
   styleUrl: './evidence-screen.scss',
@@ -181,6 +179,11 @@ export class EvidenceScreen implements OnInit, AsksBeforeLeaving {
   protected readonly repeatPhoto = this.taps.action(() => this.takePhoto('replace'));
   protected readonly repeatScan = this.taps.action(() => this.makeScan('replace'));
   protected readonly changePhoto = this.taps.action(() => this.pickMultipleImages());
+  protected readonly captures: { id: string; icon: CaptureIconName; label: string; take: () => void }[] = [
+    { id: 'btnRepetirPhoto', icon: 'camera', label: this.labels.repeatPhoto, take: () => this.repeatPhoto() },
+    { id: 'btnRepetirScan', icon: 'scan', label: this.labels.repeatScan, take: () => this.repeatScan() },
+    { id: 'btnhangePhoto', icon: 'gallery', label: this.labels.changePhoto, take: () => this.changePhoto() },
+  ];
   protected readonly offerNextImage = this.taps.action(() => this.showEvidenceOptions());
 
   /** The last image a save kept (sent, or stored on the phone). */

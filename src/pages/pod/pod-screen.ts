@@ -11,17 +11,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { person, trash } from './pod-icons';
 import { OperationResult, PageRoute } from '../../core/enums';
 import { RateRecord, ReasonCode, ShipmentRequest, Stop } from '../../core/shipment-request';
 import { ScreenDisplay, isLandscape } from '../../platform/screen-display/screen-display';
@@ -57,18 +50,7 @@ const NAME_MIN_LENGTH = 3;
 @Component({
   selector: 'app-pod',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeader,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonItem,
-    IonInput,
-    OrdersPanel,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonInput, OrdersPanel],
   templateUrl: './pod-screen.html',
   styleUrl: './pod-screen.scss',
 })
@@ -94,6 +76,10 @@ export class PodScreen {
   /** Comment for the rating; no control shows it. */
   private readonly textArea = signal('');
   protected readonly segment = signal<PodSegment>('pod');
+  protected readonly tabs: { value: PodSegment; label: string }[] = [
+    { value: 'pod', label: this.labels.podTab },
+    { value: 'order', label: this.labels.ordersTab },
+  ];
   /** The orders tab is drawn the first time it is shown, and kept from then on. */
   protected readonly ordersDrawn = linkedSignal<PodSegment, boolean>({
     source: this.segment,
@@ -119,7 +105,6 @@ export class PodScreen {
   constructor() {
     // On the full-screen surface, back returns to the form (keeping what was drawn) before it leaves.
     screenBackButton(() => (this.fullScreen() ? this.confirmSurface() : this.goToStops()));
-    addIcons({ person, trash });
     const handOver = this.route.snapshot.data[HAND_OVER] as StopHandOver | undefined;
     this.shipmentReq = handOver?.shipmentReq ?? null;
     this.stop = handOver?.stop ?? null;
