@@ -79,7 +79,7 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
     const opened = await openStops();
     await settle(page);
     await page.locator('app-stops .stop-row .row-head').first().click();
-    await page.locator('app-stops .stop-row').first().locator('ion-button:has-text("REGISTRAR LLEGADA")').click();
+    await page.locator('app-stops .stop-row').first().locator('.action:has-text("REGISTRAR LLEGADA")').click();
     await page.locator('ion-alert').waitFor();
     const checked = await timeTap(page, 'ion-alert button:has-text("Aceptar")', currentStopDrawn, null);
     await settle(page);
@@ -89,13 +89,13 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
       .waitFor({ state: 'detached', timeout: 10_000 })
       .catch(() => undefined);
 
-    const delivery = await timeTap(page, 'app-current-stop ion-button:has-text("ENTREGA")', podDrawn, null);
+    const delivery = await timeTap(page, 'app-current-stop .action:has-text("ENTREGA")', podDrawn, null);
     await settle(page);
     await page.locator('app-pod .back').click();
     await page.locator('app-pod').waitFor({ state: 'detached' });
     await settle(page);
 
-    await page.locator('app-current-stop ion-button:has-text("EVIDENCIA")').click();
+    await page.locator('app-current-stop .action:has-text("EVIDENCIA")').click();
     await page.locator('ion-action-sheet').waitFor();
     const pictures = await timeTap(page, 'ion-action-sheet button:has-text("Galería")', evidenceDrawn, null);
     await settle(page);

@@ -6,7 +6,8 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp, cloudOfflineOutline } from '../stop-card/stop-icons';
+import { cloudOfflineOutline } from '../stop-card/stop-icons';
+import { InlineIcon } from '../inline-icon/inline-icon';
 import { OperationResult } from '../../core/enums';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { PodService } from '../../services/evidence/pod-service';
@@ -33,7 +34,7 @@ export const CurrentStopLabels = {
 @Component({
   selector: 'app-current-stop',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonIcon, StopCard],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonLabel, IonIcon, InlineIcon, StopCard],
   template: `
     <section class="current-stop" [attr.aria-label]="labels.region">
       <!-- The stop's name, its leave time and its buttons stay clear of toasts. -->
@@ -60,7 +61,7 @@ export const CurrentStopLabels = {
               </span>
             }
           </ion-label>
-          <ion-icon slot="end" [name]="hideInfo() ? 'caret-down' : 'caret-up'" aria-hidden="true" />
+          <app-inline-icon slot="end" class="caret" [name]="hideInfo() ? 'caret-down' : 'caret-up'" />
         </ion-item>
       </ion-item-sliding>
       @if (timeService()) {
@@ -93,6 +94,9 @@ export const CurrentStopLabels = {
       text-align: center;
       font-size: 13px;
       font-weight: 700;
+    }
+    .caret {
+      font-size: 24px;
     }
     .current-label {
       font-weight: 700;
@@ -152,6 +156,6 @@ export class CurrentStopCard {
   });
 
   constructor() {
-    addIcons({ caretDown, caretUp, cloudOfflineOutline });
+    addIcons({ cloudOfflineOutline });
   }
 }

@@ -1,3 +1,4 @@
+import { InlineIconName } from '../inline-icon/inline-icon';
 import { StopCardButton } from './stop-card-rules';
 
 export const StopCardButtonLabels: Record<StopCardButton, string> = {
@@ -8,12 +9,12 @@ export const StopCardButtonLabels: Record<StopCardButton, string> = {
   directions: 'INDICACIONES',
 };
 
-export const StopCardIcons: Record<StopCardButton, string> = {
+export const StopCardIcons: Record<StopCardButton, InlineIconName> = {
   delivery: 'checkmark',
   arrival: 'exit',
   evidence: 'camera',
   postpone: 'exit',
-  directions: 'navigate-circle-outline',
+  directions: 'navigate',
 };
 
 export const StopCardLabels = {

@@ -32,7 +32,7 @@ async function mount(stop: Partial<Stop>, inputs: Record<string, unknown> = {}) 
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (caption: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(caption)) as HTMLElement;
+    [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(caption)) as HTMLElement;
   return { fixture, el, sheets, navigate, button };
 }
 
@@ -42,7 +42,7 @@ describe('StopCard', () => {
       { dimensiones: { alto: 2, largo: 0 } },
       { status: 'En Transito', lockCheckIn: true },
     );
-    const disabled = (caption: string) => (button(caption) as HTMLIonButtonElement).disabled;
+    const disabled = (caption: string) => (button(caption) as HTMLButtonElement).disabled;
     expect(disabled('REGISTRAR LLEGADA')).toBe(true);
     expect(disabled('EVIDENCIA')).toBe(false);
     expect(el.textContent).toContain('ALTO: 2');

@@ -1,10 +1,7 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { camera, checkmark, exit, navigateCircleOutline } from './stop-icons';
 import { CheckType } from '../../core/enums';
+import { InlineIcon } from '../inline-icon/inline-icon';
 import { ShipmentRequest, Stop } from '../../core/shipment-request';
 import { NavigateService } from '../../services/stops/navigate-service';
 import { TapGroup } from '../one-tap/one-tap';
@@ -14,9 +11,6 @@ import { StopCardButton, StopCardTheme, stopCardButtons } from './stop-card-rule
 import { StopScreens } from './stop-screens';
 
 const deliveryDatePattern = 'dd/MMMM/yyyy hh:mma';
-
-// Registered once for every card: a long list makes many cards.
-addIcons({ camera, checkmark, exit, navigateCircleOutline });
 
 function pieces(text: string | undefined): string[] {
   return text ? text.split('|').map((piece) => piece.trim()) : [];
@@ -30,7 +24,7 @@ function textList(list: unknown): string[] {
 @Component({
   selector: 'app-detail-resume',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [InlineIcon],
   host: { '[class]': "'stop-card theme-' + (theme() || 'list')" },
   template: `
     @if (expanded()) {
@@ -38,17 +32,17 @@ function textList(list: unknown): string[] {
       <div class="card-body" [attr.data-toast-clear]="theme() === 'currentStop' ? '' : null">
         <div class="actions">
           @for (button of buttons(); track button) {
-            <ion-button
+            <button
+              type="button"
               [class]="'action action-' + button"
-              fill="clear"
               [disabled]="(button === 'arrival' && lockCheckIn()) || taps.running()"
               (click)="press(button)"
             >
               <span class="action-inner">
-                <span class="circle"><ion-icon [name]="icons[button]" aria-hidden="true" /></span>
+                <span class="circle"><app-inline-icon [name]="icons[button]" /></span>
                 <span class="caption">{{ captions[button] }}</span>
               </span>
-            </ion-button>
+            </button>
           }
         </div>
         @if (!hideInfo()) {

@@ -13,7 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { CaptureIcon, CaptureIconName } from './capture-icon';
+import { InlineIcon, InlineIconName } from '../../components/inline-icon/inline-icon';
 import { close } from '../../components/stop-card/stop-icons';
 import { camera, imagesOutline, qrCodeOutline } from './evidence-icons';
 import { Incidence } from '../../core/changes';
@@ -97,7 +97,7 @@ function nextPaint(): Promise<void> {
     IonRow,
     IonCol,
     IonSpinner,
-    CaptureIcon,
+    InlineIcon,
   ],
   templateUrl: './evidence-screen.html',
   styleUrl: './evidence-screen.scss',
@@ -179,7 +179,7 @@ export class EvidenceScreen implements OnInit, AsksBeforeLeaving {
   protected readonly repeatPhoto = this.taps.action(() => this.takePhoto('replace'));
   protected readonly repeatScan = this.taps.action(() => this.makeScan('replace'));
   protected readonly changePhoto = this.taps.action(() => this.pickMultipleImages());
-  protected readonly captures: { id: string; icon: CaptureIconName; label: string; take: () => void }[] = [
+  protected readonly captures: { id: string; icon: InlineIconName; label: string; take: () => void }[] = [
     { id: 'btnRepetirPhoto', icon: 'camera', label: this.labels.repeatPhoto, take: () => this.repeatPhoto() },
     { id: 'btnRepetirScan', icon: 'scan', label: this.labels.repeatScan, take: () => this.repeatScan() },
     { id: 'btnhangePhoto', icon: 'gallery', label: this.labels.changePhoto, take: () => this.changePhoto() },

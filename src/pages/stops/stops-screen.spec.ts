@@ -120,7 +120,9 @@ async function show() {
   await fixture.whenStable();
   const rows = () => [...el.querySelectorAll('.stop-list .stop-row')] as HTMLElement[];
   const buttonOf = (card: Element | null | undefined, caption: string) =>
-    ([...(card?.querySelectorAll('ion-button') ?? [])] as HTMLElement[]).find((b) => b.textContent?.trim() === caption);
+    ([...(card?.querySelectorAll('button, ion-button') ?? [])] as HTMLElement[]).find(
+      (b) => b.textContent?.trim() === caption,
+    );
   /** The row of the stop with that number, opened so its buttons show. */
   const openRow = async (n: number) => {
     const row = rows().find((r) => r.querySelector('.row-title')?.textContent?.endsWith(`Tienda ${n}`))!;
@@ -399,8 +401,7 @@ describe('StopsScreen trip updates', () => {
       expect(listItems()[11].getAttribute('aria-setsize')).toBe('45');
 
       const { callback } = watched.at(-1)!;
-      const near = () =>
-        callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      const near = () => callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
       near();
       expect(await s.listed()).toHaveLength(27);
       near();

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-export type CaptureIconName = 'camera' | 'scan' | 'gallery';
+export type InlineIconName =
+  'camera' | 'scan' | 'gallery' | 'checkmark' | 'exit' | 'navigate' | 'caret-down' | 'caret-up';
 
 /**
- * The icons of the evidence screen's capture buttons, drawn inline (Ionicons drawings, MIT): the buttons' colour
- * reaches them, and they need no icon element of their own.
+ * An icon of the stop and evidence screens, drawn inline (Ionicons drawings, MIT) at the size of the text around it
+ * and in its colour. The toolkit's icon is an element of its own, built and drawn anew on every screen that opens.
  */
 @Component({
-  selector: 'app-capture-icon',
+  selector: 'app-inline-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'aria-hidden': 'true' },
   template: `
@@ -54,6 +55,34 @@ export type CaptureIconName = 'camera' | 'scan' | 'gallery';
             class="stroke"
           />
         }
+        @case ('checkmark') {
+          <svg:path d="M416 128 192 384l-96-96" stroke-linecap="round" stroke-linejoin="round" class="stroke" />
+        }
+        @case ('exit') {
+          <svg:path
+            d="M336 376V272H191a16 16 0 0 1 0-32h145V136a56.06 56.06 0 0 0-56-56H88a56.06 56.06 0 0 0-56 56v240a56.06 56.06 0 0 0 56 56h192a56.06 56.06 0 0 0 56-56M425.37 272l-52.68 52.69a16 16 0 0 0 22.62 22.62l80-80a16 16 0 0 0 0-22.62l-80-80a16 16 0 0 0-22.62 22.62L425.37 240H336v32Z"
+          />
+        }
+        @case ('navigate') {
+          <svg:path
+            d="m336.76 161-186.53 82.35c-10.47 4.8-6.95 20.67 4.57 20.67H244a4 4 0 0 1 4 4v89.18c0 11.52 16 15 20.78 4.56L351 175.24A10.73 10.73 0 0 0 336.76 161"
+          />
+          <svg:path
+            d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
+            stroke-miterlimit="10"
+            class="stroke"
+          />
+        }
+        @case ('caret-down') {
+          <svg:path
+            d="m98 190.06 139.78 163.12a24 24 0 0 0 36.44 0L414 190.06c13.34-15.57 2.28-39.62-18.22-39.62h-279.6c-20.5 0-31.56 24.05-18.18 39.62"
+          />
+        }
+        @case ('caret-up') {
+          <svg:path
+            d="M414 321.94 274.22 158.82a24 24 0 0 0-36.44 0L98 321.94c-13.34 15.57-2.28 39.62 18.22 39.62h279.6c20.5 0 31.56-24.05 18.18-39.62"
+          />
+        }
       }
     </svg>
   `,
@@ -62,8 +91,8 @@ export type CaptureIconName = 'camera' | 'scan' | 'gallery';
       display: inline-flex;
     }
     svg {
-      width: 18px;
-      height: 18px;
+      width: 1em;
+      height: 1em;
       fill: currentColor;
     }
     .stroke {
@@ -73,6 +102,6 @@ export type CaptureIconName = 'camera' | 'scan' | 'gallery';
     }
   `,
 })
-export class CaptureIcon {
-  readonly name = input.required<CaptureIconName>();
+export class InlineIcon {
+  readonly name = input.required<InlineIconName>();
 }
