@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 export type InlineIconName =
-  'camera' | 'scan' | 'gallery' | 'checkmark' | 'exit' | 'navigate' | 'caret-down' | 'caret-up';
+  'camera' | 'scan' | 'gallery' | 'checkmark' | 'exit' | 'navigate' | 'caret-down' | 'caret-up' | 'person' | 'trash';
 
 /**
- * An icon of the stop and evidence screens, drawn inline (Ionicons drawings, MIT) at the size of the text around it
+ * An icon of the stop, delivery and evidence screens, drawn inline (Ionicons drawings, MIT) at the size of the text around it
  * and in its colour. The toolkit's icon is an element of its own, built and drawn anew on every screen that opens.
  */
 @Component({
@@ -81,6 +81,17 @@ export type InlineIconName =
         @case ('caret-up') {
           <svg:path
             d="M414 321.94 274.22 158.82a24 24 0 0 0-36.44 0L98 321.94c-13.34 15.57-2.28 39.62 18.22 39.62h279.6c20.5 0 31.56-24.05 18.18-39.62"
+          />
+        }
+        @case ('person') {
+          <svg:path
+            d="M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480"
+          />
+        }
+        @case ('trash') {
+          <svg:path d="M296 64h-80a7.91 7.91 0 0 0-8 8v24h96V72a7.91 7.91 0 0 0-8-8" fill="none" />
+          <svg:path
+            d="M432 96h-96V72a40 40 0 0 0-40-40h-80a40 40 0 0 0-40 40v24H80a16 16 0 0 0 0 32h17l19 304.92c1.42 26.85 22 47.08 48 47.08h184c26.13 0 46.3-19.78 48-47l19-305h17a16 16 0 0 0 0-32M192.57 416H192a16 16 0 0 1-16-15.43l-8-224a16 16 0 1 1 32-1.14l8 224A16 16 0 0 1 192.57 416M272 400a16 16 0 0 1-32 0V176a16 16 0 0 1 32 0Zm32-304h-96V72a7.91 7.91 0 0 1 8-8h80a7.91 7.91 0 0 1 8 8Zm32 304.57A16 16 0 0 1 320 416h-.58A16 16 0 0 1 304 399.43l8-224a16 16 0 1 1 32 1.14Z"
           />
         }
       }

@@ -21,6 +21,7 @@ import { ScreenDisplay, isLandscape } from '../../platform/screen-display/screen
 import { SignaturePadDevice, SignaturePadHandle } from '../../platform/signature-pad/signature-pad-device';
 import { screenBackButton } from '../../services/feedback/screen-back-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { InlineIcon } from '../../components/inline-icon/inline-icon';
 import { TapGroup } from '../../components/one-tap/one-tap';
 import { HAND_OVER } from '../../components/trip-hand-over/hand-over-resolvers';
 import { StopHandOver, TripHandOver } from '../../components/trip-hand-over/trip-hand-over';
@@ -50,7 +51,7 @@ const NAME_MIN_LENGTH = 3;
 @Component({
   selector: 'app-pod',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, IonItem, IonInput, OrdersPanel],
+  imports: [ScreenHeader, IonContent, IonItem, IonInput, InlineIcon, OrdersPanel],
   templateUrl: './pod-screen.html',
   styleUrl: './pod-screen.scss',
 })
