@@ -146,6 +146,31 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /**
+ * The page's speed at the chosen slowdown: the milliseconds (median of 5) a fixed script takes in the page,
+ * the same on every machine. Figures from two machines compare only through it: 4× on a fast machine is
+ * not 4× on the machine a target was set on.
+ */
+export async function referenceWork(page: Page): Promise<number> {
+  const runs = await page.evaluate(() => {
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const start = performance.now();
+      const rows = Array.from({ length: 4000 }, (_, i) => ({
+        id: `stop-${i}`,
+        n: (i * 7919) % 4001,
+        tags: [i, i + 1],
+      }));
+      const text = JSON.stringify(rows);
+      const back = JSON.parse(text) as { n: number }[];
+      back.sort((a, b) => a.n - b.n);
+      times.push(performance.now() - start);
+    }
+    return times;
+  });
+  return median(runs);
+}
+
+/**
  * Taps the element and answers the milliseconds until `drawn(arg)` holds in the page and a frame was painted,
  * with the longest task meanwhile. The watch starts in the page with the tap itself, so it does not depend on
  * when the test runner's next call arrives.

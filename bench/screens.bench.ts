@@ -8,7 +8,9 @@
  * - open the evidence screen ("Galería" in the source choice).
  * The first opening of each screen loads its code; the figures are of the openings after it (min / median / max).
  * Prints figures; nothing is asserted. `BENCH_RUNS` sets the runs per figure (5); `BENCH_STOPS` (200 or 25) and
- * `BENCH_CPU` (4 or 1) pick one case.
+ * `BENCH_CPU` pick the cases: 4 or 1 one of the four below, any other slowdown both trip lengths at that rate.
+ * Each case first prints the page's speed (`referenceWork`): machines differ several times over, so figures from
+ * another machine compare through it, and builds compare in the same run.
  */
 import { Page } from 'playwright';
 import type { ShipmentRequest } from '../src/core/shipment-request';
@@ -21,6 +23,7 @@ import {
   figures,
   phoneContext,
   rowsDrawn,
+  referenceWork,
   signIn,
   startBench,
   throttle,
@@ -68,6 +71,7 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
   await answerTrips(page, () => trip);
   await signIn(page);
   await throttle(page, cpu);
+  const reference = await referenceWork(page);
 
   const firstRows = Math.min(stops, FIRST_ROWS);
   const openStops = () => timeTap(page, 'app-shipment-item ion-button:has-text("VER PARADAS")', rowsDrawn, firstRows);
@@ -110,7 +114,9 @@ async function measureCase(bench: BenchBrowser, seed: ShipmentRequest, { stops, 
     pod.push(delivery);
     evidence.push(pictures);
   }
-  console.log(`  ${stops} stops, ${cpu}× processor slowdown, ${RUNS} runs each:`);
+  console.log(
+    `  ${stops} stops, ${cpu}× processor slowdown, ${RUNS} runs each (reference work ${reference.toFixed(1)} ms):`,
+  );
   console.log(`    open the stops screen:    ${figures(open)}`);
   console.log(`    save a check-in:          ${figures(checkIn)}`);
   console.log(`    open the delivery screen: ${figures(pod)}`);
@@ -125,7 +131,10 @@ async function main(): Promise<void> {
     console.log(`tap to content drawn, ${await bench.browser.version()} headless, Pixel 7 viewport`);
     const stops = process.env['BENCH_STOPS'];
     const cpu = process.env['BENCH_CPU'];
-    for (const one of CASES) {
+    const rate = Number(cpu);
+    const cases =
+      cpu && !CASES.some((one) => one.cpu === rate) ? [200, 25].map((n) => ({ stops: n, cpu: rate })) : CASES;
+    for (const one of cases) {
       if ((stops && String(one.stops) !== stops) || (cpu && String(one.cpu) !== cpu)) continue;
       await measureCase(bench, seed, one);
     }
