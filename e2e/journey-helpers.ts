@@ -160,12 +160,16 @@ export { storedValue } from './device-store';
 /** Closes every toast, those waiting their turn too, so a screenshot shows the screen under them. */
 export async function dismissToasts(page: Page): Promise<void> {
   const toasts = page.locator('ion-toast');
+  // A toast waiting in line comes up only once the one before is gone: the screen is clear when none has come
+  // back half a second after the last was dismissed.
   await expect
     .poll(async () => {
       await toasts.evaluateAll((list) => Promise.all(list.map((t) => (t as HTMLIonToastElement).dismiss())));
-      return toasts.count();
+      if ((await toasts.count()) > 0) return false;
+      await page.waitForTimeout(500);
+      return (await toasts.count()) === 0;
     })
-    .toBe(0);
+    .toBe(true);
 }
 
 /**
