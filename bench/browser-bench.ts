@@ -209,9 +209,10 @@ export async function timeTap<A>(page: Page, selector: string, drawn: (arg: A) =
   return { ms, longest };
 }
 
-/** The first rows of the stops screen (all of a short trip) are in the page. */
+/** The first rows of the stops screen (all of a short trip) are in the page, and the page has begun to come in. */
 export function rowsDrawn(count: number): boolean {
-  return document.querySelectorAll('app-stops .stop-row').length >= count;
+  const rows = document.querySelectorAll('app-stops .stop-row');
+  return rows.length >= count && !rows[0]?.closest('.ion-page-invisible');
 }
 
 /** The longest task over 50 ms between `from` and `from + ms` (page time); 0 when none. */

@@ -1,7 +1,8 @@
 /**
  * The screens a driver opens at every stop, on a 200-stop trip at 4× and 1× processor slowdown and on a 25-stop
  * trip, in Debian's chromium against the stand-in serving the production build in www/ (run `npm run build` first).
- * From the tap to the screen's content drawn and a frame painted, with the longest task meanwhile:
+ * From the tap to the screen's content drawn, its page come in (no longer kept invisible beneath the one before)
+ * and a frame painted, with the longest task meanwhile:
  * - open the stops screen ("VER PARADAS" on the trip card, the rows the screen draws first in the page);
  * - save a check-in ("Aceptar" on the arrival question, the stop shown as the one the driver is at);
  * - open the delivery screen ("ENTREGA" on the current stop);
@@ -44,9 +45,17 @@ const CASES: Case[] = [
   { stops: 25, cpu: 1 },
 ];
 
+// A screen counts as drawn once its page has begun to come in: until then the new page is in the document but
+// kept invisible beneath the one it replaces.
 const currentStopDrawn = () => !!document.querySelector('app-stops app-current-stop');
-const podDrawn = () => !!document.querySelector('app-pod ion-content .pad-frame');
-const evidenceDrawn = () => !!document.querySelector('app-evidence ion-content .photo-title');
+const podDrawn = () => {
+  const content = document.querySelector('app-pod ion-content .pad-frame');
+  return !!content && !content.closest('.ion-page-invisible');
+};
+const evidenceDrawn = () => {
+  const content = document.querySelector('app-evidence ion-content .photo-title');
+  return !!content && !content.closest('.ion-page-invisible');
+};
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
