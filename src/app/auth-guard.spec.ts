@@ -7,6 +7,10 @@ import { AuthGuard } from './auth-guard';
 
 describe('AuthGuard', () => {
   const guard = () => TestBed.runInInjectionContext(() => AuthGuard({} as Route, []));
+  const answered = async () => {
+    const answer = await guard();
+    return answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : answer;
+  };
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [providePlatformFakes()] });
@@ -14,8 +18,10 @@ describe('AuthGuard', () => {
 
   afterEach(() => TestBed.inject(SessionService).end());
 
-  it('lets a signed-in session through without waiting for the store', () => {
-    TestBed.inject(SessionService).start('token-1');
+  it('lets a session whose token is stored through without waiting for the store', async () => {
+    const session = TestBed.inject(SessionService);
+    session.start('token-1');
+    await session.keep('token-1');
     // A store busy with earlier writes: a read would not come back.
     const read = vi.spyOn(TestBed.inject(LocalService), 'getToken').mockReturnValue(new Promise(() => undefined));
     expect(guard()).toBe(true);
@@ -23,12 +29,17 @@ describe('AuthGuard', () => {
   });
 
   it.each([
-    ['a stored token', 'token-1', true],
-    ['no stored token', null, '/login'],
-  ])('before the session is restored, reads the store: %s', async (_case, stored, expected) => {
-    if (stored) await TestBed.inject(LocalService).saveToken(stored);
-    const answer = await guard();
-    const url = answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : answer;
-    expect(url).toBe(expected);
+    ['a stored token, session not restored yet', 'token-1', null, true],
+    ['no stored token', null, null, '/login'],
+    // A first sign-in holds its token for the password update only.
+    ['a first sign-in, nothing stored', null, 'token-2', '/login'],
+    ['an empty token stored and kept', '', '', '/login'],
+  ])('otherwise reads the store: %s', async (_case, stored, session, expected) => {
+    if (stored !== null) await TestBed.inject(LocalService).saveToken(stored);
+    if (session !== null) {
+      TestBed.inject(SessionService).start(session);
+      if (session === stored) await TestBed.inject(SessionService).keep(session);
+    }
+    expect(await answered()).toBe(expected);
   });
 });

@@ -187,7 +187,7 @@ export class LoginScreen {
       .catch((error) => console.error('Pending records not bound to the driver', error));
     await Promise.all([
       this.local.setUserOid(user._id),
-      this.local.saveToken(answer.token ?? ''),
+      this.session.keep(answer.token ?? ''),
       this.local.saveUser(user),
       this.local.saveItem(HttpErrorKind.InactiveUser, false),
     ]).catch(() => undefined);

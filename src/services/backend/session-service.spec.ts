@@ -76,4 +76,17 @@ describe('SessionService', () => {
     expect([session.token(), session.user(), session.provider()]).toEqual([null, null, ProviderGroup.secValue]);
     expect(environment.headers).toEqual({});
   });
+
+  it('tells whether its token is the one stored: restored or kept, not a first sign-in token, not after the end', async () => {
+    await store.set('access_token', 'tok');
+    const session = TestBed.inject(SessionService);
+    await session.restore();
+    expect(session.kept()).toBe(true);
+    session.start('tok-2');
+    expect(session.kept()).toBe(false);
+    await session.keep('tok-2');
+    expect([session.kept(), await TestBed.inject(LocalService).getToken()]).toEqual([true, 'tok-2']);
+    session.end();
+    expect(session.kept()).toBe(false);
+  });
 });

@@ -25,12 +25,18 @@ export class SessionService {
   private readonly tokenState = signal<string | null>(null);
   private readonly userState = signal<User | null>(null);
   private readonly providerState = signal<string | null>(null);
+  private readonly keptToken = signal<string | null>(null);
   private restoring: Promise<void> | null = null;
 
   readonly token = this.tokenState.asReadonly();
   readonly user = this.userState.asReadonly();
   readonly provider = this.providerState.asReadonly();
   readonly signedIn = computed(() => this.tokenState() !== null);
+  /**
+   * The session's token is the one kept on the phone (restored at start-up or stored at sign-in). A first sign-in's
+   * token, held only for the password update, is not.
+   */
+  readonly kept = computed(() => !!this.tokenState() && this.tokenState() === this.keptToken());
   /** The base URLs of the current group. */
   readonly urls = computed(() => addressesOf(this.providerState()));
   readonly secondRegion = computed(() => isSecondRegion(this.providerState()));
@@ -44,7 +50,10 @@ export class SessionService {
         this.local.getProvider().catch(() => null),
       ]);
       this.providerState.set(provider);
-      if (token) this.start(token);
+      if (token) {
+        this.start(token);
+        this.keptToken.set(token);
+      }
       if (token && user) this.userState.set(user);
     })();
     return this.restoring;
@@ -55,6 +64,12 @@ export class SessionService {
     this.clearHeaders();
     environment.headers[ACCESS_HEADER] = token;
     this.tokenState.set(token);
+  }
+
+  /** Stores the token on the phone; once stored, it is the kept one (if still the session's). */
+  async keep(token: string): Promise<void> {
+    await this.local.saveToken(token);
+    this.keptToken.set(token);
   }
 
   setUser(user: User | null): void {
@@ -69,6 +84,7 @@ export class SessionService {
   end(): void {
     this.clearHeaders();
     this.tokenState.set(null);
+    this.keptToken.set(null);
     this.userState.set(null);
   }
 
